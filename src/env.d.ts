@@ -1,0 +1,23 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_SERVICE_BASE?: string;
+  readonly VITE_CONNECTION_CHECK_URL?: string;
+  readonly VITE_TICKET_ID?: string;
+  readonly VITE_IOS_ID?: string;
+  readonly VITE_ANDROID_PACKAGE_NAME?: string;
+  readonly VITE_MAIN_BANNER_ANDROID?: string;
+  readonly VITE_MAIN_INTERSTITIAL_ANDROID?: string;
+  readonly VITE_MAIN_BANNER_IOS?: string;
+  readonly VITE_MAIN_INTERSTITIAL_IOS?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}
