@@ -1,0 +1,32 @@
+import { redactor } from './redact';
+
+/** Console lines for developers; the access ticket never reaches them. */
+export class ConsoleLog {
+  private readonly redact: (text: string) => string;
+
+  constructor(secret: string) {
+    this.redact = redactor(secret);
+  }
+
+  error(...parts: unknown[]): void {
+    console.error(...parts.map((part) => this.redact(describe(part))));
+  }
+
+  warn(...parts: unknown[]): void {
+    console.warn(...parts.map((part) => this.redact(describe(part))));
+  }
+
+  clean(text: string): string {
+    return this.redact(text);
+  }
+}
+
+export function describe(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof Error) return value.stack ?? `${value.name}: ${value.message}`;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}

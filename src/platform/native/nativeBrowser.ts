@@ -1,0 +1,34 @@
+import { DefaultWebViewOptions, InAppBrowser as Browser } from '@capacitor/inappbrowser';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { InAppBrowser } from '../ports';
+
+/** The in-app web view: no address bar, a close button captioned from the options text. */
+export function nativeBrowser(): InAppBrowser {
+  let listener: Promise<PluginListenerHandle> | undefined;
+  const stopListening = (): void => {
+    // A listener left behind would run every later exit once more.
+    void listener?.then((handle) => handle.remove());
+    listener = undefined;
+  };
+  return {
+    open(url, _target, options, onExit) {
+      stopListening();
+      listener = Browser.addListener('browserClosed', () => {
+        stopListening();
+        onExit();
+      });
+      void Browser.openInWebView({
+        url,
+        options: { ...DefaultWebViewOptions, showURL: false, closeButtonText: closeCaption(options) },
+      }).catch(() => undefined);
+    },
+    close() {
+      Browser.close().catch(() => undefined);
+    },
+  };
+}
+
+function closeCaption(options: string): string {
+  const match = /closebuttoncaption=([^,]*)/.exec(options);
+  return match?.[1] ?? 'X';
+}

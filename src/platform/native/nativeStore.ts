@@ -1,0 +1,24 @@
+import { Preferences } from '@capacitor/preferences';
+import type { KeyValueStore } from '../ports';
+
+/**
+ * The durable store of the phone shell (a WebView's localStorage may be wiped by the OS),
+ * read into memory before the app mounts so reads stay synchronous, written through on every save.
+ */
+export async function loadNativeStore(onWriteError: (error: unknown) => void): Promise<KeyValueStore> {
+  const memory = new Map<string, string>();
+  const { keys } = await Preferences.keys();
+  await Promise.all(
+    keys.map(async (key) => {
+      const { value } = await Preferences.get({ key });
+      if (value !== null) memory.set(key, value);
+    }),
+  );
+  return {
+    getItem: (key) => memory.get(key) ?? null,
+    setItem(key, value) {
+      memory.set(key, value);
+      Preferences.set({ key, value }).catch(onWriteError);
+    },
+  };
+}

@@ -1,0 +1,14 @@
+import type { Platform } from '../ports';
+import { webBrowser } from './webBrowser';
+import { webDevice } from './webDevice';
+import { webHttp } from './webHttp';
+import { webStore } from './webStore';
+
+export function webPlatform(win: Window): Platform {
+  return {
+    http: webHttp,
+    store: webStore(win.localStorage),
+    device: webDevice(win),
+    browser: webBrowser(win),
+  };
+}

@@ -1,0 +1,33 @@
+import { createRouter, createWebHashHistory, type Router, type RouteRecordRaw } from 'vue-router';
+import type { Component } from 'vue';
+
+export type StateName = 'offline' | 'media' | 'anthem' | 'wallpaper' | 'section' | 'goalnews' | 'tables' | 'stats';
+
+export interface ScreenTable {
+  readonly offline: Component;
+  readonly media: Component;
+  readonly anthem: Component;
+  readonly wallpaper: Component;
+  readonly section: Component;
+  readonly goalnews: Component;
+  readonly tables: Component;
+  readonly stats: Component;
+}
+
+/** The eight states in their fixed order; an address that matches none leads to the home menu. */
+export const STATES: readonly { name: StateName; path: string }[] = [
+  { name: 'offline', path: '/offline' },
+  { name: 'media', path: '/media' },
+  { name: 'anthem', path: '/anthem' },
+  { name: 'wallpaper', path: '/wallpaper/' },
+  { name: 'section', path: '/section/' },
+  { name: 'goalnews', path: '/goalnews/:newID' },
+  { name: 'tables', path: '/tables/' },
+  { name: 'stats', path: '/stats/' },
+];
+
+export function createAppRouter(screens: ScreenTable): Router {
+  const routes: RouteRecordRaw[] = STATES.map(({ name, path }) => ({ name, path, component: screens[name] }));
+  routes.push({ path: '/:unknown(.*)*', redirect: '/media' });
+  return createRouter({ history: createWebHashHistory(), routes });
+}

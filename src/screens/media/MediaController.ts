@@ -1,0 +1,106 @@
+import { contains } from '../../core/text';
+import type { Services } from '../../services/createServices';
+import { readContentVersion } from '../../services/contentVersion';
+import type { MediaItem } from '../../services/mediaItem';
+import { ScreenLoading } from '../screenLoading';
+
+export interface MenuView {
+  scrollToTop(): void;
+}
+
+export const ACTIVATE_DELAY_MS = 330;
+export const LEVEL_DELAY_MS = 333;
+export const BROWSER_OPTIONS = 'vx=0,vy=0,fullscreenbuttonenabled=no,location=no,closebuttoncaption=' + 'X';
+
+/** The home menu: one level of the server's menu, most-tapped first. */
+export class MediaController {
+  mainTitle = '';
+  mediaList: MediaItem[] | null = null;
+  backNavigationID: number | string | null = null;
+  readonly loading = new ScreenLoading();
+
+  constructor(
+    private readonly services: Services,
+    private readonly view: MenuView,
+  ) {}
+
+  /** The entries as shown: highest tap count first, equal counts in the server's order. */
+  get sortedList(): MediaItem[] {
+    return [...(this.mediaList ?? [])].sort((a, b) => countOf(b) - countOf(a));
+  }
+
+  activate(): void {
+    const { config, scheduler, media } = this.services;
+    this.mainTitle = config.mainTitle;
+    scheduler.timeout(() => {
+      scheduler.then(media.checkVersion(), () => this.loadLevel(-1));
+    }, ACTIVATE_DELAY_MS);
+  }
+
+  mediaClick(media: MediaItem): void {
+    const { services } = this;
+    services.media.increaseMediaClickCount(media.id);
+    const restrictedIOS = services.shell.isIOS() && readContentVersion(services.store, services.config) <= 1;
+    const code = typeof media.code === 'string' ? media.code : undefined;
+    if (restrictedIOS && contains(code, 'stats')) return services.navigation.go('stats');
+    if (restrictedIOS && contains(code, 'news')) return services.navigation.go('section');
+    if (services.shell.isIOS() && contains(code, 'anthems')) return services.navigation.go('anthem');
+    if (media.hasSub === true) {
+      this.backNavigationID = media.parentID;
+      return this.loadLevel(media.id);
+    }
+    const url = typeof media.url === 'string' ? media.url : '';
+    if (url !== '' && !contains(url, 'http')) return services.navigation.go(url);
+    this.openWebPage(url);
+  }
+
+  backClick(): void {
+    if (this.backNavigationID === null) return;
+    this.loadLevel(this.backNavigationID);
+    this.backNavigationID = null;
+  }
+
+  private loadLevel(parentID: number | string): void {
+    const { scheduler, media } = this.services;
+    this.mediaList = null;
+    this.loading.send('loading.show');
+    scheduler.timeout(() => {
+      scheduler.then(media.getMediaListByParentID(parentID), (entries) => {
+        this.loading.send('loading.hide');
+        this.mediaList = this.restrictedFilter(entries);
+        this.view.scrollToTop();
+      });
+    }, LEVEL_DELAY_MS);
+  }
+
+  private restrictedFilter(entries: MediaItem[]): MediaItem[] {
+    const { shell, store, config } = this.services;
+    if (!shell.isIOS() || readContentVersion(store, config) > 1) return entries;
+    return entries.filter((entry) => !contains(entry.code, 'federations') && !contains(entry.code, 'livescores'));
+  }
+
+  private openWebPage(url: string): void {
+    // Only a real web address is handed to the browser: a "javascript:" or relative text merely containing "http" is not.
+    if (!isWebAddress(url)) throw new Error(`Refused to open "${url}": not an http or https address`);
+    const { browser } = this.services.platform;
+    browser.open(url, '_blank', BROWSER_OPTIONS, () => {
+      browser.close();
+      this.activate();
+      this.services.interstitials?.tickInterstitialCounter();
+    });
+    this.mediaList = null;
+  }
+}
+
+function countOf(entry: MediaItem): number {
+  return typeof entry.clickCount === 'number' ? entry.clickCount : 0;
+}
+
+export function isWebAddress(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,30 @@
+import type { Services } from '../../services/createServices';
+
+export const RETURN_DELAY_MS = 2500;
+
+/** Shown when the server cannot be reached; Refresh probes again and returns to the menu. */
+export class OfflineController {
+  offlineTitle = '';
+  nonetwork = '';
+  refreshButton = '';
+  clicked = false;
+
+  constructor(private readonly services: Services) {}
+
+  activate(): void {
+    const { config } = this.services;
+    this.offlineTitle = config.offlineTitle;
+    this.nonetwork = config.nonetwork;
+    this.refreshButton = config.RefreshButton;
+  }
+
+  refreshClick(): void {
+    const { api, scheduler, navigation } = this.services;
+    scheduler.then(api.checkConnection(), (reachable) => {
+      if (!reachable || this.clicked) return;
+      this.clicked = true;
+      // Not tied to the screen: leaving or rebuilding it does not cancel the return.
+      setTimeout(() => navigation.go('media'), RETURN_DELAY_MS);
+    });
+  }
+}

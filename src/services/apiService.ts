@@ -1,0 +1,58 @@
+import type { HttpPort } from '../platform/ports';
+import type { HttpClient, HttpResponse } from './httpClient';
+
+export interface ApiDeps {
+  readonly http: HttpClient;
+  readonly port: HttpPort;
+  readonly serviceBase: string;
+  readonly connectionCheckURL: string;
+  readonly goOffline: () => void;
+  readonly setNetwork: (present: boolean) => void;
+  readonly random?: () => number;
+}
+
+/** Bound on the probe, so a dead network cannot hold the Refresh button for long. */
+export const PROBE_TIMEOUT_MS = 8000;
+
+/** The one door to the content server. Addresses are joined plainly under the service base. */
+export class ApiService {
+  constructor(private readonly deps: ApiDeps) {}
+
+  getObjects(apiName: string): Promise<HttpResponse | undefined> {
+    return this.deps.http.send('GET', this.deps.serviceBase + apiName);
+  }
+
+  getObject(apiName: string, id: string | number): Promise<HttpResponse | undefined> {
+    return this.deps.http.send('GET', this.deps.serviceBase + apiName + '/' + id);
+  }
+
+  insertObject(apiName: string, object: unknown): Promise<HttpResponse | undefined> {
+    return this.deps.http.send('POST', this.deps.serviceBase + apiName, object);
+  }
+
+  updateObject(apiName: string, object: { ID: string | number }): Promise<HttpResponse | undefined> {
+    return this.deps.http.send('PUT', this.deps.serviceBase + apiName + '/' + object.ID, object);
+  }
+
+  deleteObject(apiName: string, id: string | number): Promise<HttpResponse | undefined> {
+    return this.deps.http.send('DELETE', this.deps.serviceBase + apiName + '/' + id);
+  }
+
+  /** Whether the server answers at all; never throws. */
+  async doesConnectionExist(): Promise<boolean> {
+    const rand = Math.round((this.deps.random ?? Math.random)() * 10000);
+    try {
+      const status = await this.deps.port.head(this.deps.connectionCheckURL + '?rand=' + rand, PROBE_TIMEOUT_MS);
+      return status >= 200 && status < 304;
+    } catch {
+      return false;
+    }
+  }
+
+  async checkConnection(): Promise<boolean> {
+    const reachable = await this.doesConnectionExist();
+    if (reachable) this.deps.setNetwork(true);
+    else this.deps.goOffline();
+    return reachable;
+  }
+}

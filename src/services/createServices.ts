@@ -1,0 +1,76 @@
+import type { Router } from 'vue-router';
+import { ConsoleLog } from '../core/consoleLog';
+import { EventBus } from '../core/eventBus';
+import { Scheduler } from '../core/scheduler';
+import type { Platform } from '../platform/ports';
+import type { AppConfig } from '../settings';
+import { ApiService } from './apiService';
+import { AppShellService } from './appShellService';
+import { BackgroundService } from './backgroundService';
+import { ExceptionReporter } from './exceptionReporter';
+import { HttpClient } from './httpClient';
+import { LocalStorageService } from './localStorageService';
+import { MediaService } from './mediaService';
+import { Navigation } from './navigation';
+import { ReadinessService } from './readinessService';
+import { RequestMonitor } from './requestMonitor';
+
+export interface Services {
+  readonly config: AppConfig;
+  readonly log: ConsoleLog;
+  readonly scheduler: Scheduler;
+  readonly bus: EventBus;
+  readonly store: LocalStorageService;
+  readonly api: ApiService;
+  readonly media: MediaService;
+  readonly navigation: Navigation;
+  readonly readiness: ReadinessService;
+  readonly shell: AppShellService;
+  readonly background: BackgroundService;
+  readonly reporter: ExceptionReporter;
+  readonly platform: Platform;
+  /** Counts a return from a web page towards an interstitial ad; absent until ads land. */
+  readonly interstitials?: { tickInterstitialCounter(): void };
+}
+
+export interface ServiceSetup {
+  readonly platform: Platform;
+  readonly config: AppConfig;
+  readonly connectionCheckURL: string;
+  readonly router: Router;
+  readonly win: Window;
+  readonly random?: () => number;
+}
+
+/** Builds every service once; screens get them handed down, never from module state. */
+export function createServices(setup: ServiceSetup): Services {
+  const { platform, config, router, win } = setup;
+  const log = new ConsoleLog(config.ticketID);
+  const navigation = new Navigation(router);
+  const reporter = new ExceptionReporter({
+    port: platform.http,
+    serviceBase: config.serviceBase,
+    log,
+    pageAddress: () => win.location.origin + win.location.pathname,
+    screenAddress: () => navigation.currentAddress(),
+  });
+  const scheduler = new Scheduler((error, where) => reporter.report(error, where));
+  const bus = new EventBus();
+  const store = new LocalStorageService(platform.store, (error) => log.warn('Could not save to the local store:', error));
+  const readiness = new ReadinessService(platform.device);
+  const http = new HttpClient(platform.http);
+  http.setHooks(new RequestMonitor(bus, scheduler, log));
+  const api = new ApiService({
+    http,
+    port: platform.http,
+    serviceBase: config.serviceBase,
+    connectionCheckURL: setup.connectionCheckURL,
+    goOffline: () => navigation.go('offline'),
+    setNetwork: (present) => readiness.setNetwork(present),
+    random: setup.random,
+  });
+  const media = new MediaService(api, store, config, scheduler);
+  const shell = new AppShellService({ device: platform.device, doc: win.document, readiness, bus, scheduler, navigation });
+  const background = new BackgroundService(store, config, setup.random);
+  return { config, log, scheduler, bus, store, api, media, navigation, readiness, shell, background, reporter, platform };
+}

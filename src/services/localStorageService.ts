@@ -1,0 +1,121 @@
+import type { KeyValueStore } from '../platform/ports';
+import { leadingWholeNumber } from '../core/text';
+
+interface Identified {
+  id?: unknown;
+}
+
+/** Values kept across runs, each as JSON text. Every read parses afresh and hands out a new value. */
+export class LocalStorageService {
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly onSaveError: (error: unknown) => void,
+  ) {}
+
+  loadFromStorage(key: string): unknown {
+    return this.loadFromStorageWithDefault(key, []);
+  }
+
+  loadFromStorageWithDefault<T>(key: string, defaultValue: T): unknown {
+    const value = this.read(key);
+    return value ? value : defaultValue;
+  }
+
+  saveToStorage(key: string, value: unknown): void {
+    try {
+      this.store.setItem(key, JSON.stringify(value === undefined ? null : value));
+    } catch (error) {
+      // A full or refused store loses this save, never the app.
+      this.onSaveError(error);
+    }
+  }
+
+  clear(key: string): boolean {
+    this.saveToStorage(key, null);
+    return true;
+  }
+
+  getAll(key: string): Promise<unknown> {
+    return Promise.resolve(this.loadFromStorage(key));
+  }
+
+  get(key: string, id: unknown): Promise<unknown> {
+    const wanted = leadingWholeNumber(id);
+    const found = this.list(key).find((item) => idOf(item) === wanted);
+    return Promise.resolve(found ?? []);
+  }
+
+  add(key: string, item: unknown): Promise<unknown[]> {
+    const list = this.list(key);
+    list.push(item);
+    return this.saved(key, list);
+  }
+
+  update(key: string, item: Identified): Promise<unknown[]> {
+    const list = this.list(key);
+    const at = list.findIndex((stored) => idOf(stored) === item.id);
+    if (at !== -1) list[at] = item;
+    return this.saved(key, list);
+  }
+
+  remove(key: string, item: Identified): Promise<unknown[]> {
+    const list = this.list(key);
+    const at = list.findIndex((stored) => idOf(stored) === item.id);
+    if (at !== -1) list.splice(at, 1);
+    return this.saved(key, list);
+  }
+
+  removeAt(key: string, index: number): Promise<unknown[]> {
+    const list = this.list(key);
+    // splice counts a negative index from the end and clamps one below minus the length to 0.
+    if (list.length > index) list.splice(index, 1);
+    return this.saved(key, list);
+  }
+
+  async contains(key: string, id: unknown): Promise<unknown> {
+    const found = await this.get(key, id);
+    return isRecord(found) && found.id ? found.id : false;
+  }
+
+  count(key: string): Promise<number> {
+    return Promise.resolve(this.list(key).length);
+  }
+
+  createGuid(): string {
+    const piece = (dashed: boolean): string => {
+      const p = (Math.random().toString(16) + '000000000').substring(2, 10);
+      return dashed ? '-' + p.substring(0, 4) + '-' + p.substring(4, 8) : p;
+    };
+    return piece(false) + piece(true) + piece(true) + piece(false);
+  }
+
+  private read(key: string): unknown {
+    const text = this.store.getItem(key);
+    if (text === null) return undefined;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      // Only this app writes here; text that is not JSON is treated as never written.
+      return undefined;
+    }
+  }
+
+  /** The stored list; anything else reads as an empty list. */
+  private list(key: string): unknown[] {
+    const value = this.loadFromStorage(key);
+    return Array.isArray(value) ? value : [];
+  }
+
+  private saved(key: string, list: unknown[]): Promise<unknown[]> {
+    this.saveToStorage(key, list);
+    return Promise.resolve(list);
+  }
+}
+
+function idOf(item: unknown): unknown {
+  return isRecord(item) ? item.id : undefined;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

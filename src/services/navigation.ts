@@ -1,0 +1,41 @@
+import { isNavigationFailure, NavigationFailureType, type Router } from 'vue-router';
+
+export type StateParams = Record<string, string | number>;
+
+/**
+ * Moves between states by name. A forced reload to the state already shown asks the frame
+ * to rebuild the screen (the router itself treats it as no move at all).
+ */
+export class Navigation {
+  private replaceHistory = false;
+  private reloadListener: () => void = () => undefined;
+
+  constructor(private readonly router: Router) {}
+
+  /** Throws at once for a name that is not a state, so the caller's error handling sees it. */
+  go(state: string, params: StateParams = {}, options: { reload?: boolean } = {}): void {
+    if (!this.router.hasRoute(state)) throw new Error(`Could not resolve state "${state}"`);
+    const target = { name: state, params: stringParams(params) };
+    const move = this.replaceHistory ? this.router.replace(target) : this.router.push(target);
+    void move.then((failure) => {
+      if (options.reload && isNavigationFailure(failure, NavigationFailureType.duplicated)) this.reloadListener();
+    });
+  }
+
+  onForcedReload(listener: () => void): void {
+    this.reloadListener = listener;
+  }
+
+  /** From now on every move replaces the current history entry: there is no back stack of screens. */
+  clearHistoryOnLeave(): void {
+    this.replaceHistory = true;
+  }
+
+  currentAddress(): string {
+    return this.router.currentRoute.value.fullPath;
+  }
+}
+
+function stringParams(params: StateParams): Record<string, string> {
+  return Object.fromEntries(Object.entries(params).map(([key, value]) => [key, String(value)]));
+}

@@ -1,0 +1,125 @@
+export interface AnthemSource {
+  readonly index: number;
+  readonly name: string;
+  readonly url: string;
+  readonly type: 'audio/mpeg';
+}
+
+export interface AppConfig {
+  readonly mainTitle: string;
+  readonly statsTitle: string;
+  readonly goalNewsTitle: string;
+  readonly offlineTitle: string;
+  readonly tablesTitle: string;
+  readonly IOSID: string;
+  readonly androidPackageName: string;
+  readonly langCode: string;
+  readonly serviceBase: string;
+  readonly appCode: string;
+  readonly appVersion: string;
+  readonly mediaList: string;
+  readonly wallpaperTitle: string;
+  readonly successSaveText: string;
+  readonly iosLibrary: string;
+  readonly androidLibrary: string;
+  readonly SaveButton: string;
+  readonly notificationText: string;
+  readonly wallpaperCount: string;
+  readonly nonetwork: string;
+  readonly RefreshButton: string;
+  readonly anthemTitle: string;
+  readonly anthemList: readonly (readonly [AnthemSource])[];
+  readonly mainBannerAndroid: string;
+  readonly mainInterstitialAndroid: string;
+  readonly mainBannerIOS: string;
+  readonly mainInterstitialIOS: string;
+  readonly ticketID: string;
+}
+
+/** Values that differ per deployment; the demo defaults work against the local demo server. */
+export interface DeploymentEnv {
+  VITE_SERVICE_BASE?: string;
+  VITE_CONNECTION_CHECK_URL?: string;
+  VITE_TICKET_ID?: string;
+  VITE_IOS_ID?: string;
+  VITE_ANDROID_PACKAGE_NAME?: string;
+  VITE_MAIN_BANNER_ANDROID?: string;
+  VITE_MAIN_INTERSTITIAL_ANDROID?: string;
+  VITE_MAIN_BANNER_IOS?: string;
+  VITE_MAIN_INTERSTITIAL_IOS?: string;
+}
+
+export const DEMO_DEFAULTS = {
+  ticketID: 'vd7k2m9qx',
+  IOSID: '1000000001',
+  androidPackageName: 'com.plaudix.veldor',
+  // The ad network's public test units: they never serve paid ads.
+  mainBannerAndroid: 'ca-app-pub-3940256099942544/6300978111',
+  mainInterstitialAndroid: 'ca-app-pub-3940256099942544/1033173712',
+  mainBannerIOS: 'ca-app-pub-3940256099942544/2934735716',
+  mainInterstitialIOS: 'ca-app-pub-3940256099942544/4411468910',
+} as const;
+
+const ANTHEMS: readonly [string, string][] = [
+  ['Veldor Forever', 'veldor-forever'],
+  ['Blue Harbour Nights', 'blue-harbour-nights'],
+  ['March of the North Stand', 'march-of-the-north-stand'],
+  ['Lanterns on the Terrace', 'lanterns-on-the-terrace'],
+  ['Hold the Line, Veldor', 'hold-the-line'],
+  ['Old Quay Chorus', 'old-quay-chorus'],
+  ['Ninety Minutes of Thunder', 'ninety-minutes-of-thunder'],
+  ['The Ferryman’s Song', 'the-ferrymans-song'],
+  ['Wings over Veldor', 'wings-over-veldor'],
+  ['Sunday Under Floodlights', 'sunday-under-floodlights'],
+  ['Stand Up for the Stripes', 'stand-up-for-the-stripes'],
+  ['Home by the Estuary', 'home-by-the-estuary'],
+];
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+/** The settings record; `origin` is where the page was loaded from (the demo server serves both). */
+export function createAppConfig(env: DeploymentEnv, origin: string): { appConfig: AppConfig; connectionCheckURL: string } {
+  const serviceBase = withTrailingSlash(setting(env.VITE_SERVICE_BASE, origin + '/'));
+  const appConfig: AppConfig = Object.freeze({
+    mainTitle: 'Plaudix Veldor',
+    statsTitle: 'Squad & Stats',
+    goalNewsTitle: 'Veldor News',
+    offlineTitle: 'Warning',
+    tablesTitle: 'Tables',
+    IOSID: setting(env.VITE_IOS_ID, DEMO_DEFAULTS.IOSID),
+    androidPackageName: setting(env.VITE_ANDROID_PACKAGE_NAME, DEMO_DEFAULTS.androidPackageName),
+    langCode: 'en',
+    serviceBase,
+    appCode: 'veldor',
+    appVersion: 'appVersion',
+    mediaList: 'mediaList',
+    wallpaperTitle: 'Wallpapers',
+    successSaveText: 'Wallpaper successfully saved to',
+    iosLibrary: 'IOS Photo Library',
+    androidLibrary: 'Android Gallery',
+    SaveButton: 'Save',
+    notificationText: 'Notification',
+    wallpaperCount: '30',
+    nonetwork: 'NO NETWORK CONNECTION.',
+    RefreshButton: 'Refresh',
+    anthemTitle: 'Anthems',
+    anthemList: Object.freeze(
+      ANTHEMS.map(([name, file], index) => Object.freeze([
+        Object.freeze({ index, name, url: `media/anthems/${file}.mp3`, type: 'audio/mpeg' as const }),
+      ] as const)),
+    ),
+    mainBannerAndroid: setting(env.VITE_MAIN_BANNER_ANDROID, DEMO_DEFAULTS.mainBannerAndroid),
+    mainInterstitialAndroid: setting(env.VITE_MAIN_INTERSTITIAL_ANDROID, DEMO_DEFAULTS.mainInterstitialAndroid),
+    mainBannerIOS: setting(env.VITE_MAIN_BANNER_IOS, DEMO_DEFAULTS.mainBannerIOS),
+    mainInterstitialIOS: setting(env.VITE_MAIN_INTERSTITIAL_IOS, DEMO_DEFAULTS.mainInterstitialIOS),
+    ticketID: setting(env.VITE_TICKET_ID, DEMO_DEFAULTS.ticketID),
+  });
+  const connectionCheckURL = setting(env.VITE_CONNECTION_CHECK_URL, serviceBase + 'dot.jpg');
+  return { appConfig, connectionCheckURL };
+}
+
+function withTrailingSlash(address: string): string {
+  return address.endsWith('/') ? address : address + '/';
+}
