@@ -1,4 +1,4 @@
-import { createRouter, createWebHashHistory, type Router, type RouteRecordRaw } from 'vue-router';
+import { createRouter, createWebHashHistory, type Router, type RouterHistory, type RouteRecordRaw } from 'vue-router';
 import type { Component } from 'vue';
 
 export type StateName = 'offline' | 'media' | 'anthem' | 'wallpaper' | 'section' | 'goalnews' | 'tables' | 'stats';
@@ -26,8 +26,8 @@ export const STATES: readonly { name: StateName; path: string }[] = [
   { name: 'stats', path: '/stats/' },
 ];
 
-export function createAppRouter(screens: ScreenTable): Router {
+export function createAppRouter(screens: ScreenTable, history: RouterHistory = createWebHashHistory()): Router {
   const routes: RouteRecordRaw[] = STATES.map(({ name, path }) => ({ name, path, component: screens[name] }));
   routes.push({ path: '/:unknown(.*)*', redirect: '/media' });
-  return createRouter({ history: createWebHashHistory(), routes });
+  return createRouter({ history, routes });
 }

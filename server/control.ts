@@ -1,0 +1,90 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ContentState } from './content-state';
+import { parseFaultSet } from './faults';
+import { methodNotAllowed, readBody, sendEmpty, sendJson } from './http-util';
+
+const controlBodyLimit = 1024 * 1024;
+
+export interface ControlContext {
+  state: ContentState;
+  initial: { version: number; menu: unknown[] };
+  reports: () => unknown[];
+}
+
+type ContentChange = { version?: number; menu?: unknown[] };
+
+function parseContentChange(value: unknown): ContentChange | string {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'expected a JSON object';
+  const input = value as Record<string, unknown>;
+  const unknown = Object.keys(input).filter((key) => key !== 'version' && key !== 'menu');
+  if (unknown.length > 0) return `unknown content field: ${unknown.join(', ')}`;
+  const change: ContentChange = {};
+  if (input.version !== undefined) {
+    if (typeof input.version !== 'number' || !Number.isSafeInteger(input.version) || input.version < 0) {
+      return 'version must be a whole number, 0 or more';
+    }
+    change.version = input.version;
+  }
+  if (input.menu !== undefined) {
+    if (!Array.isArray(input.menu)) return 'menu must be an array';
+    change.menu = input.menu as unknown[];
+  }
+  return change;
+}
+
+async function readJson(req: IncomingMessage, res: ServerResponse): Promise<{ value: unknown } | undefined> {
+  const result = await readBody(req, controlBodyLimit);
+  if (result.kind === 'aborted') return undefined;
+  if (result.kind === 'too-large') {
+    sendJson(res, 413, { error: 'body too large' }, { Connection: 'close' });
+    return undefined;
+  }
+  const text = result.body.toString('utf8').trim();
+  // A bodiless POST means "no fields", as for /reset.
+  if (text === '') return { value: {} };
+  try {
+    return { value: JSON.parse(text) as unknown };
+  } catch {
+    sendJson(res, 400, { error: 'body is not valid JSON' });
+    return undefined;
+  }
+}
+
+/** Handles /__control/*; only mounted when control is on. */
+export async function handleControl(
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+  context: ControlContext,
+): Promise<void> {
+  const route = pathname.replace(/\/+$/, '');
+  const { state, initial } = context;
+
+  if (route === '/__control/reports') {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return methodNotAllowed(res, 'GET, HEAD');
+    return sendJson(res, 200, context.reports());
+  }
+  if (route !== '/__control/faults' && route !== '/__control/content' && route !== '/__control/reset') {
+    return sendJson(res, 404, { error: 'not found' });
+  }
+  if (req.method !== 'POST') return methodNotAllowed(res, 'POST');
+
+  const body = await readJson(req, res);
+  if (body === undefined) return;
+
+  if (route === '/__control/faults') {
+    const faults = parseFaultSet(body.value);
+    if (typeof faults === 'string') return sendJson(res, 400, { error: faults });
+    state.faults = faults;
+  } else if (route === '/__control/content') {
+    const change = parseContentChange(body.value);
+    if (typeof change === 'string') return sendJson(res, 400, { error: change });
+    if (change.version !== undefined) state.version = change.version;
+    if (change.menu !== undefined) state.menu = change.menu;
+  } else {
+    state.faults = {};
+    state.version = initial.version;
+    state.menu = initial.menu;
+  }
+  sendEmpty(res, 204);
+}

@@ -1,0 +1,112 @@
+import { connect } from 'node:net';
+import { readFile } from 'node:fs/promises';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestServer, type TestServer } from './harness';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer({ control: true });
+});
+afterAll(() => t.stop());
+
+const post = (body: string): Promise<Response> =>
+  fetch(`${t.url}api/logger`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
+
+async function logLines(): Promise<string[]> {
+  const text = await readFile(t.logFile, 'utf8').catch(() => '');
+  return text.split('\n').filter((line) => line !== '');
+}
+
+async function reports(): Promise<unknown[]> {
+  return (await fetch(`${t.url}__control/reports`)).json() as Promise<unknown[]>;
+}
+
+/** Writes raw bytes on a fresh connection and gives back whatever the server answers before closing. */
+function rawExchange(chunks: string[], opts: { abort?: boolean } = {}): Promise<string> {
+  const { hostname, port } = new URL(t.url);
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), hostname);
+    let answer = '';
+    socket.on('data', (data) => {
+      answer += data.toString('latin1');
+    });
+    socket.on('error', () => resolve(answer));
+    socket.on('close', () => resolve(answer));
+    socket.on('connect', () => {
+      for (const chunk of chunks) socket.write(chunk);
+      if (opts.abort) socket.destroy();
+    });
+  });
+}
+
+describe('report lines', () => {
+  it.each([
+    ['=' + JSON.stringify({ message: 'a+b = 100% %41%20', stack: 'x+y' }), '{"message":"a+b = 100% %41%20","stack":"x+y"}'],
+    ['={\n  "message": "two\\nlines",\n  "level": "error"\n}', '{"message":"two\\nlines","level":"error"}'],
+    ['{"message":"no equals sign"}', '{"message":"no equals sign"}'],
+    ['=={"message":"only one stripped"}', JSON.stringify({ raw: '={"message":"only one stripped"}' })],
+    ['=not json + 50%', JSON.stringify({ raw: 'not json + 50%' })],
+    ['=', JSON.stringify({ raw: '' })],
+    ['=\u00e9t\u00e9 \u26bd', JSON.stringify({ raw: '\u00e9t\u00e9 \u26bd' })],
+  ])('%j is appended as %s', async (body, expected) => {
+    const res = await post(body);
+    expect(res.status).toBe(204);
+    const lines = await logLines();
+    expect(lines.at(-1)).toBe(expected);
+    expect((await reports()).at(-1)).toEqual(JSON.parse(expected));
+  });
+});
+
+describe('body size', () => {
+  it('accepts exactly 64 KiB and refuses one byte more without writing', async () => {
+    const fits = `={"message":"${'x'.repeat(64 * 1024 - 15)}"}`;
+    expect(Buffer.byteLength(fits)).toBe(64 * 1024);
+    expect((await post(fits)).status).toBe(204);
+    const before = await logLines();
+
+    const res = await post(`${fits} `);
+    expect(res.status).toBe(413);
+    expect(await logLines()).toEqual(before);
+  });
+
+  it('answers 413 at once to a huge declared body and keeps serving', async () => {
+    const before = await logLines();
+    const answer = await rawExchange([
+      'POST /api/logger HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 104857600\r\n\r\n',
+      '={"message":"',
+    ]);
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+    expect((await post('={"message":"after huge"}')).status).toBe(204);
+    expect(await logLines()).toEqual([...before, '{"message":"after huge"}']);
+  });
+
+  it('survives a client that hangs up mid-body', async () => {
+    const before = await logLines();
+    await rawExchange(
+      ['POST /api/logger HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n', '={"message":"cut'],
+      { abort: true },
+    );
+    expect((await post('={"message":"after abort"}')).status).toBe(204);
+    expect(await logLines()).toEqual([...before, '{"message":"after abort"}']);
+  });
+});
+
+describe('console', () => {
+  it('prints the first 100 characters of the message unless quiet', async () => {
+    const loud = await startTestServer({ quiet: false });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const message = 'm'.repeat(100) + 'TAIL';
+      await fetch(`${loud.url}api/logger`, { method: 'POST', body: `=${JSON.stringify({ message })}` });
+      expect(log).toHaveBeenCalledWith(`logger: ${'m'.repeat(100)}`);
+    } finally {
+      await loud.stop();
+    }
+  });
+
+  it('stays silent when quiet', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await post('={"message":"hush"}');
+    expect(log).not.toHaveBeenCalled();
+  });
+});

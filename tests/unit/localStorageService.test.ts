@@ -1,0 +1,127 @@
+import { describe, expect, it, vi } from 'vitest';
+import { LocalStorageService } from '../../src/services/localStorageService';
+import { MemoryStore } from '../fakes/fakePlatform';
+
+function service(entries: Record<string, string> = {}) {
+  const store = new MemoryStore();
+  for (const [key, value] of Object.entries(entries)) store.setItem(key, value);
+  const saveErrors: unknown[] = [];
+  return { store, saveErrors, local: new LocalStorageService(store, (error) => saveErrors.push(error)) };
+}
+
+describe('reading with a default', () => {
+  it.each([
+    ['never written', undefined],
+    ['null', 'null'],
+    ['0', '0'],
+    ['false', 'false'],
+    ['the empty text', '""'],
+    ['text that is not JSON', '{oops'],
+  ])('%s reads as the default', (_name, stored) => {
+    const { local } = service(stored === undefined ? {} : { k: stored });
+    expect(local.loadFromStorageWithDefault('k', 'fallback')).toBe('fallback');
+    expect(local.loadFromStorage('k')).toEqual([]);
+  });
+
+  it('keeps an empty list, a stored number and a record as they are', () => {
+    const { local } = service({ list: '[]', n: '3', r: '{"a":1}' });
+    expect(local.loadFromStorageWithDefault('list', 'fallback')).toEqual([]);
+    expect(local.loadFromStorageWithDefault('n', -1)).toBe(3);
+    expect(local.loadFromStorageWithDefault('r', null)).toEqual({ a: 1 });
+  });
+
+  it('hands out a fresh value on every read', () => {
+    const { local } = service({ list: '[{"id":1}]' });
+    const first = local.loadFromStorage('list') as { id: number }[];
+    first.push({ id: 2 });
+    expect(local.loadFromStorage('list')).toEqual([{ id: 1 }]);
+  });
+});
+
+describe('saving', () => {
+  it('writes JSON text, and null for clear', () => {
+    const { local, store } = service();
+    local.saveToStorage('k', { a: [1, 'b'] });
+    expect(store.getItem('k')).toBe('{"a":[1,"b"]}');
+    expect(local.clear('k')).toBe(true);
+    expect(store.getItem('k')).toBe('null');
+  });
+
+  it('a store that refuses the write is reported, not thrown', () => {
+    const { local, store, saveErrors } = service();
+    vi.spyOn(store, 'setItem').mockImplementation(() => {
+      throw new DOMException('quota', 'QuotaExceededError');
+    });
+    expect(() => local.saveToStorage('k', 1)).not.toThrow();
+    expect(saveErrors).toHaveLength(1);
+  });
+});
+
+describe('list operations', () => {
+  const stored = JSON.stringify([{ id: 7, v: 'num' }, { id: '7', v: 'text' }, { id: 0, v: 'zero' }]);
+
+  it('get reads the leading whole number and matches numeric ids only', async () => {
+    const { local } = service({ k: stored });
+    await expect(local.get('k', '7')).resolves.toEqual({ id: 7, v: 'num' });
+    await expect(local.get('k', ' 7 apples')).resolves.toEqual({ id: 7, v: 'num' });
+    await expect(local.get('k', 8)).resolves.toEqual([]);
+  });
+
+  it('contains answers the found id, or false (also for id 0)', async () => {
+    const { local } = service({ k: stored });
+    await expect(local.contains('k', 7)).resolves.toBe(7);
+    await expect(local.contains('k', 0)).resolves.toBe(false);
+    await expect(local.contains('k', 9)).resolves.toBe(false);
+  });
+
+  it('update and remove match ids strictly and always save', async () => {
+    const { local, store } = service({ k: stored });
+    await local.update('k', { id: '7', v: 'changed' });
+    expect(store.json('k')).toEqual([{ id: 7, v: 'num' }, { id: '7', v: 'changed' }, { id: 0, v: 'zero' }]);
+    await local.remove('k', { id: 7 });
+    expect(store.json('k')).toEqual([{ id: '7', v: 'changed' }, { id: 0, v: 'zero' }]);
+    store.data.delete('k');
+    await local.update('k', { id: 1 });
+    expect(store.getItem('k')).toBe('[]');
+  });
+
+  it('add appends and count counts', async () => {
+    const { local } = service();
+    await local.add('k', { id: 1 });
+    await expect(local.add('k', { id: 2 })).resolves.toEqual([{ id: 1 }, { id: 2 }]);
+    await expect(local.count('k')).resolves.toBe(2);
+  });
+
+  it.each([
+    [0, ['b', 'c']],
+    [2, ['a', 'b']],
+    [3, ['a', 'b', 'c']],
+    [10, ['a', 'b', 'c']],
+    [-1, ['a', 'b']],
+    [-3, ['b', 'c']],
+    [-10, ['b', 'c']],
+  ])('removeAt(%i)', async (index, left) => {
+    const { local, store } = service({ k: JSON.stringify([{ id: 'a' }, { id: 'b' }, { id: 'c' }]) });
+    await local.removeAt('k', index);
+    expect((store.json('k') as { id: string }[]).map((item) => item.id)).toEqual(left);
+  });
+
+  it('completes on a later turn, after the call has returned', async () => {
+    const { local } = service({ k: '[]' });
+    const order: string[] = [];
+    void local.getAll('k').then(() => order.push('continuation'));
+    order.push('returned');
+    await Promise.resolve();
+    expect(order).toEqual(['returned', 'continuation']);
+  });
+});
+
+it('createGuid builds 36 lower-case hex characters in the 8-4-4-4-12 layout', () => {
+  const { local } = service();
+  const guids = Array.from({ length: 200 }, () => local.createGuid());
+  for (const guid of guids) expect(guid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+  expect(new Set(guids).size).toBe(guids.length);
+  // A random number with a short base-16 form is padded with zeros, never shortened.
+  vi.spyOn(Math, 'random').mockReturnValue(0.5);
+  expect(local.createGuid()).toBe('80000000-8000-0000-8000-000080000000');
+});
