@@ -1,0 +1,9 @@
+export const budgets = { initialGzipKB: 60, menuLevelMs: 50 };
+
+/** What every bench module returns to bench/run.ts. */
+export interface BenchResult {
+  name: string;
+  /** One line each, already formatted for the console. */
+  lines: string[];
+  withinBudget: boolean;
+}

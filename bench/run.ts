@@ -1,0 +1,24 @@
+import type { BenchResult } from './budgets';
+
+interface BenchModule {
+  run(): Promise<BenchResult>;
+}
+
+// Add bench modules here, in the order they should run, e.g. () => import('./menu-level').
+const benches: Array<{ name: string; load: () => Promise<BenchModule> }> = [
+  { name: 'size', load: () => import('./size') },
+];
+
+let broken = 0;
+for (const bench of benches) {
+  try {
+    const result = await (await bench.load()).run();
+    console.log(result.lines.join('\n'));
+  } catch (error) {
+    broken += 1;
+    console.error(`bench ${bench.name} could not run: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+// Over budget is reported above, not a failure; only a bench that could not run is.
+process.exit(broken > 0 ? 1 : 0);

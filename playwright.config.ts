@@ -1,0 +1,46 @@
+import { availableParallelism } from 'node:os';
+import { defineConfig, devices } from '@playwright/test';
+import { findChromium } from './scripts/find-chromium';
+
+type Device = (typeof devices)[string];
+
+// Both phones run on Debian's Chromium; the WebKit default of the iPhone profile is never downloaded.
+function onChromium({ defaultBrowserType: _ignored, ...device }: Device) {
+  return { ...device, browserName: 'chromium' as const };
+}
+
+const executablePath = process.env.CHROMIUM_PATH || findChromium();
+// Workers inherit this, so they don't repeat the lookup.
+process.env.CHROMIUM_PATH = executablePath;
+
+export default defineConfig({
+  testDir: 'tests/e2e',
+  testMatch: '**/*.spec.ts',
+  // Kept apart from test-results/ because Playwright empties its output dir, which would delete the unit report.
+  outputDir: 'test-results/e2e-artifacts',
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  workers: Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2))),
+  retries: 0,
+  timeout: 30_000,
+  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  use: {
+    launchOptions: {
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+  },
+  projects: [
+    { name: 'iphone', use: onChromium(devices['iPhone 13']!) },
+    { name: 'android', use: onChromium(devices['Pixel 7']!) },
+  ],
+});
