@@ -1,5 +1,5 @@
 import { defineComponent } from 'vue';
-import { createMemoryHistory } from 'vue-router';
+import { createMemoryHistory, type Router } from 'vue-router';
 import { createAppRouter, type ScreenTable } from '../../src/router';
 import { createServices, type Services } from '../../src/services/createServices';
 import { createAppConfig } from '../../src/settings';
@@ -17,17 +17,18 @@ export interface TestApp {
   readonly services: Services;
   readonly platform: FakePlatform;
   readonly reports: unknown[];
+  readonly router: Router;
 }
 
 /** All services built as the app builds them, over fakes; reports are collected instead of posted. */
-export function testApp(options: { userAgent?: string; random?: () => number } = {}): TestApp {
+export function testApp(options: { userAgent?: string; random?: () => number; screens?: Partial<ScreenTable> } = {}): TestApp {
   const platform = fakePlatform(options.userAgent ?? IPHONE_UA);
   const { appConfig, connectionCheckURL } = createAppConfig({ VITE_SERVICE_BASE: BASE, VITE_TICKET_ID: TICKET }, 'http://unused');
-  const router = createAppRouter(screens, createMemoryHistory());
+  const router = createAppRouter({ ...screens, ...options.screens }, createMemoryHistory());
   const win = { location: { origin: 'http://127.0.0.1:8100', pathname: '/' }, document: { readyState: 'complete' } } as unknown as Window;
   const services = createServices({ platform, config: appConfig, connectionCheckURL, router, win, random: options.random });
   const reports: unknown[] = [];
   services.scheduler.setSink((error) => reports.push(error));
   void router.push('/media');
-  return { services, platform, reports };
+  return { services, platform, reports, router };
 }

@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MediaController, BROWSER_OPTIONS } from '../../src/screens/media/MediaController';
+import type { MediaItem } from '../../src/services/mediaItem';
+import { ANDROID_UA, IPHONE_UA, json } from '../fakes/fakePlatform';
+import { testApp } from '../fakes/testApp';
+
+const entry = (id: number, parentID: number, fields: Partial<MediaItem> = {}): MediaItem => ({
+  id, parentID, code: `code${id}`, hasSub: false, name: `Entry ${id}`, url: null, clickCount: 0, ...fields,
+});
+
+const menu: MediaItem[] = [
+  entry(1, -1, { code: 'club-newsroom', hasSub: true, name: 'News' }),
+  entry(2, -1, { code: 'stats', url: 'stats', name: 'Stats' }),
+  entry(3, -1, { code: 'fan-anthems', url: 'anthem', name: 'Anthems' }),
+  entry(4, -1, { code: 'livescores', url: 'https://example.org/live', name: 'Live' }),
+  entry(5, -1, { code: 'club', hasSub: true, name: 'Club' }),
+  entry(50, 5, { code: 'history', hasSub: true, name: 'History' }),
+  entry(51, 5, { url: 'https://example.org/tickets', name: 'Tickets' }),
+  entry(500, 50, { url: 'https://example.org/founding', name: 'Founding' }),
+  entry(11, 1, { url: 'https://example.org/n1', name: 'Story' }),
+  entry(6, -1, { code: 'federations', hasSub: true, name: 'Federations' }),
+  entry(7, -1, { url: 'wallpaper', name: 'Wallpapers' }),
+];
+
+function setup(userAgent: string, version: number | null, stored: MediaItem[] = menu) {
+  const app = testApp({ userAgent });
+  if (version !== null) app.platform.store.setItem('appVersion', JSON.stringify(version));
+  app.platform.store.setItem('mediaList', JSON.stringify(stored));
+  app.platform.http.answer('versioncheck', json('up-to-date'));
+  const view = { scrollToTop: vi.fn() };
+  const vm = new MediaController(app.services, view);
+  return { ...app, vm, view };
+}
+
+const ids = (vm: MediaController) => vm.sortedList.map((e) => e.id);
+const route = (app: ReturnType<typeof setup>) => app.services.navigation.currentAddress();
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('activation', () => {
+  it('asks for the version at 330 ms and shows the top level 333 ms after the answer', async () => {
+    const app = setup(ANDROID_UA, 2);
+    app.vm.activate();
+    expect(app.vm.mainTitle).toBe('Plaudix Veldor');
+    expect(app.vm.loading.open).toBe(true);
+    await vi.advanceTimersByTimeAsync(329);
+    expect(app.platform.http.sent).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(app.platform.http.sent).toHaveLength(1);
+    expect(app.vm.mediaList).toBeNull();
+    await vi.advanceTimersByTimeAsync(332);
+    expect(app.vm.mediaList).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ids(app.vm)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(app.vm.loading.open).toBe(false);
+    expect(app.view.scrollToTop).toHaveBeenCalledTimes(1);
+  });
+
+  it('sorts by tap count, highest first, equal counts in stored order', async () => {
+    const counted = menu.map((e) => ({ ...e, clickCount: ({ 3: 2, 7: 5, 4: 2 } as Record<number, number>)[e.id] ?? 0 }));
+    const app = setup(ANDROID_UA, 2, counted);
+    app.vm.activate();
+    await vi.advanceTimersByTimeAsync(700);
+    expect(ids(app.vm)).toEqual([7, 3, 4, 1, 2, 5, 6]);
+    expect(app.vm.mediaList?.map((e) => e.id)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+  });
+
+  it.each([
+    ['iPhone, version 1', IPHONE_UA, 1, [1, 2, 3, 5, 7]],
+    ['iPhone, no version', IPHONE_UA, null, [1, 2, 3, 5, 7]],
+    ['iPhone, version 2', IPHONE_UA, 2, [1, 2, 3, 4, 5, 6, 7]],
+    ['Android, version 1', ANDROID_UA, 1, [1, 2, 3, 4, 5, 6, 7]],
+  ])('restricted filter on %s', async (_name, ua, version, shown) => {
+    const app = setup(ua, version);
+    app.vm.activate();
+    await vi.advanceTimersByTimeAsync(700);
+    expect(ids(app.vm)).toEqual(shown);
+  });
+});
+
+describe('mediaClick', () => {
+  async function shown(ua: string, version: number) {
+    const app = setup(ua, version);
+    app.vm.activate();
+    await vi.advanceTimersByTimeAsync(700);
+    return app;
+  }
+  const find = (app: ReturnType<typeof setup>, id: number) => {
+    const found = app.vm.mediaList?.find((e) => e.id === id);
+    if (!found) throw new Error(`entry ${id} not shown`);
+    return found;
+  };
+
+  it.each([
+    ['iPhone v1: "news" inside a longer code opens the news list, not its sub-menu', IPHONE_UA, 1, 1, '/section/'],
+    ['iPhone v1: "stats" opens the stats screen', IPHONE_UA, 1, 2, '/stats/'],
+    ['iPhone v2: "anthems" opens the anthem screen', IPHONE_UA, 2, 3, '/anthem'],
+    ['Android: a state name in url opens that state', ANDROID_UA, 1, 7, '/wallpaper/'],
+  ])('%s', async (_name, ua, version, id, address) => {
+    const app = await shown(ua, version);
+    app.vm.mediaClick(find(app, id));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(route(app)).toBe(address);
+  });
+
+  it('Android v1: the same news entry opens its sub-menu with a back target', async () => {
+    const app = await shown(ANDROID_UA, 1);
+    app.vm.mediaClick(find(app, 1));
+    expect(app.vm.backNavigationID).toBe(-1);
+    expect(app.vm.mediaList).toBeNull();
+    expect(app.vm.loading.open).toBe(true);
+    await vi.advanceTimersByTimeAsync(333);
+    expect(ids(app.vm)).toEqual([11]);
+    expect(route(app)).toBe('/media');
+  });
+
+  it('two levels down and back once shows the first sub-level without a back arrow', async () => {
+    const app = await shown(ANDROID_UA, 2);
+    app.vm.mediaClick(find(app, 5));
+    await vi.advanceTimersByTimeAsync(333);
+    app.vm.mediaClick(find(app, 50));
+    await vi.advanceTimersByTimeAsync(333);
+    expect(ids(app.vm)).toEqual([500]);
+    expect(app.vm.backNavigationID).toBe(5);
+    app.vm.backClick();
+    expect(app.vm.backNavigationID).toBeNull();
+    await vi.advanceTimersByTimeAsync(333);
+    expect(ids(app.vm)).toEqual([50, 51]);
+  });
+
+  it('a web entry opens the in-app browser; leaving it reloads the top level and keeps the back target', async () => {
+    const app = await shown(ANDROID_UA, 2);
+    app.vm.mediaClick(find(app, 5));
+    await vi.advanceTimersByTimeAsync(333);
+    app.vm.mediaClick(find(app, 51));
+    expect(app.platform.browser.opened).toEqual([{ url: 'https://example.org/tickets', target: '_blank', options: BROWSER_OPTIONS }]);
+    expect(BROWSER_OPTIONS).toBe('vx=0,vy=0,fullscreenbuttonenabled=no,location=no,closebuttoncaption=X');
+    expect(app.vm.mediaList).toBeNull();
+    app.platform.browser.leave();
+    expect(app.platform.browser.closed).toBe(1);
+    await vi.advanceTimersByTimeAsync(663);
+    // The Club entry was tapped once on the way, so it now leads.
+    expect(ids(app.vm)).toEqual([5, 1, 2, 3, 4, 6, 7]);
+    expect(app.vm.backNavigationID).toBe(-1);
+  });
+
+  it.each([
+    ['a url naming no state', { url: 'nosuchscreen' }],
+    ['a capitalised address, taken as a state name', { url: 'HTTP://example.org' }],
+    ['a javascript text that merely contains http', { url: "javascript:alert('http')" }],
+    ['a leaf with no url', { url: null }],
+  ])('%s throws, opens nothing, leaves the menu and still counts the tap', async (_name, fields) => {
+    const app = setup(ANDROID_UA, 2, [entry(8, -1, fields), ...menu]);
+    app.vm.activate();
+    await vi.advanceTimersByTimeAsync(700);
+    const before = ids(app.vm);
+    expect(() => app.vm.mediaClick(find(app, 8))).toThrow();
+    expect(app.platform.browser.opened).toEqual([]);
+    expect(ids(app.vm)).toEqual(before);
+    await vi.advanceTimersByTimeAsync(750);
+    expect((app.platform.store.json('mediaList') as MediaItem[])[0]?.clickCount).toBe(1);
+  });
+
+  it('the last level to complete is the one shown when loads overlap', async () => {
+    const app = await shown(ANDROID_UA, 2);
+    app.vm.mediaClick(find(app, 5));
+    app.vm.backClick();
+    expect(app.vm.backNavigationID).toBeNull();
+    await vi.advanceTimersByTimeAsync(333);
+    expect(ids(app.vm)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+  });
+});

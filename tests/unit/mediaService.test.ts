@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { vi } from 'vitest';
+import { json, text } from '../fakes/fakePlatform';
+import { BASE, TICKET, testApp } from '../fakes/testApp';
+
+const VERSION_PATH = 'api/sports/versioncheck/';
+const MENU_PATH = `api/sports/medialist/veldor/${TICKET}/`;
+
+const menu = [
+  { id: 1, code: 'club-news', parentID: -1, hasSub: false, name: 'News', url: 'section', extra: 'kept' },
+  { id: 5, code: 'club', parentID: -1, hasSub: true, name: 'Club', url: null },
+  { id: 6, code: 'history', parentID: 5, hasSub: false, name: 'History', url: 'https://example.org/h' },
+  { id: 7, code: 'stadium', parentID: '5', hasSub: false, name: 'Stadium', url: 'https://example.org/s' },
+];
+
+function setup(stored: Record<string, unknown> = {}) {
+  const app = testApp();
+  for (const [key, value] of Object.entries(stored)) app.platform.store.setItem(key, JSON.stringify(value));
+  app.platform.http.answer(MENU_PATH, json(menu));
+  return { ...app, media: app.services.media, http: app.platform.http, store: app.platform.store };
+}
+
+/** Settles a completion that may never complete. */
+async function outcome<T>(completion: Promise<T>): Promise<T | 'pending'> {
+  return Promise.race([completion, new Promise<'pending'>((resolve) => setTimeout(() => resolve('pending'), 50))]);
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+async function settle<T>(completion: Promise<T>): Promise<T | 'pending'> {
+  const result = outcome(completion);
+  await vi.advanceTimersByTimeAsync(60);
+  return result;
+}
+
+describe('checkVersion', () => {
+  it('first run sends -1; a new version is stored, drops the menu, and the next menu has no Tables entry', async () => {
+    const { media, http, store } = setup({ mediaList: menu });
+    http.answer(VERSION_PATH, json('3'));
+    expect(await settle(media.checkVersion())).toBe('3');
+    expect(http.sent[0]?.url).toBe(`${BASE}api/sports/versioncheck/-1/veldor/${TICKET}/`);
+    expect(store.json('appVersion')).toBe(3);
+    expect(store.json('mediaList')).toBeNull();
+    const list = await settle(media.getMediaList());
+    expect(list).not.toBe('pending');
+    expect((list as { id: number }[]).map((e) => e.id)).toEqual([1, 5, 6, 7]);
+  });
+
+  it('"up-to-date" keeps the store; at version 1 the fetched menu ends with the Tables entry', async () => {
+    const { media, http, store } = setup({ appVersion: 1 });
+    http.answer(VERSION_PATH, json('up-to-date'));
+    expect(await settle(media.checkVersion())).toBe('up-to-date');
+    expect(http.sent[0]?.url).toContain('/versioncheck/1/');
+    expect(store.json('appVersion')).toBe(1);
+    const list = (await settle(media.getMediaList())) as Record<string, unknown>[];
+    expect(list.at(-1)).toEqual({
+      id: 99999, code: 'tables', applicationID: -1, parentID: -1, hasSub: false, name: 'Tables',
+      imageUrl: '-', isActive: true, property: null, reason: null, url: 'tables', clickCount: 0,
+    });
+    expect(store.json('mediaList')).toEqual(list);
+  });
+
+  it('a second check in the run answers "checkedBefore" and sends nothing', async () => {
+    const { media, http } = setup();
+    http.answer(VERSION_PATH, 'refused');
+    expect(await settle(media.checkVersion())).toBe('pending');
+    expect(await settle(media.checkVersion())).toBe('checkedBefore');
+    expect(http.sent).toHaveLength(1);
+  });
+
+  it.each([
+    ['"up-to-date" with a line break as plain text', text('up-to-date\n'), null],
+    ['a JSON string declared as text keeps its quotes', text('"4"'), null],
+    ['a text without digits', json('soon'), null],
+    ['a hexadecimal text', json('0x10'), 16],
+  ])('%s counts as a new version', async (_name, answer, storedVersion) => {
+    const { media, http, store } = setup({ mediaList: menu, appVersion: 2 });
+    http.answer(VERSION_PATH, answer);
+    await settle(media.checkVersion());
+    expect(store.json('appVersion')).toBe(storedVersion);
+    expect(store.json('mediaList')).toBeNull();
+  });
+
+  it.each([
+    ['an empty text', text('')],
+    ['a number', json(3)],
+    ['a record', json({ version: 3 })],
+    ['a failed request', json({}, 500)],
+  ])('%s never completes and changes nothing', async (_name, answer) => {
+    const { media, http, store } = setup({ mediaList: menu, appVersion: 2 });
+    http.answer(VERSION_PATH, answer);
+    expect(await settle(media.checkVersion())).toBe('pending');
+    expect(store.json('appVersion')).toBe(2);
+    expect(store.json('mediaList')).toEqual(menu);
+  });
+});
+
+describe('getMediaList', () => {
+  it('fetches once, resets counts, keeps every field, then answers from the store', async () => {
+    const { media, http, store } = setup({ appVersion: 2 });
+    http.answer(MENU_PATH, json(menu.map((e) => ({ ...e, clickCount: 12 }))));
+    const list = (await settle(media.getMediaList())) as Record<string, unknown>[];
+    expect(list.map((e) => e.clickCount)).toEqual([0, 0, 0, 0]);
+    expect(list[0]?.extra).toBe('kept');
+    expect(store.json('mediaList')).toEqual(list);
+    await settle(media.getMediaList());
+    expect(http.sent.filter((r) => r.url.includes('medialist'))).toHaveLength(1);
+  });
+
+  it('calls in flight do not share a request', async () => {
+    const { media, http } = setup({ appVersion: 2 });
+    await settle(Promise.all([media.getMediaList(), media.getMediaList()]));
+    expect(http.sent.filter((r) => r.url.includes('medialist'))).toHaveLength(2);
+  });
+
+  it.each([
+    ['an empty list', json([])],
+    ['a record', json({ entries: menu })],
+    ['a failed request', 'refused' as const],
+  ])('%s from the server is not stored and never completes', async (_name, answer) => {
+    const { media, http, store } = setup({ appVersion: 2 });
+    http.answer(MENU_PATH, answer);
+    expect(await settle(media.getMediaList())).toBe('pending');
+    expect(store.getItem('mediaList')).toBeNull();
+  });
+
+  it('a level holds the entries whose parent id equals by value, in stored order', async () => {
+    const { media } = setup({ appVersion: 2, mediaList: menu });
+    const level = (await settle(media.getMediaListByParentID(5))) as { id: number }[];
+    expect(level.map((e) => e.id)).toEqual([6, 7]);
+    const top = (await settle(media.getMediaListByParentID('-1'))) as { id: number }[];
+    expect(top.map((e) => e.id)).toEqual([1, 5]);
+  });
+});
+
+describe('increaseMediaClickCount', () => {
+  it('adds one per tap 750 ms later, on a fresh read, so quick taps each count', async () => {
+    const { media, store } = setup({ appVersion: 2, mediaList: menu.map((e) => ({ ...e, clickCount: 0 })) });
+    media.increaseMediaClickCount(6);
+    await vi.advanceTimersByTimeAsync(300);
+    media.increaseMediaClickCount('6');
+    await vi.advanceTimersByTimeAsync(449);
+    expect((store.json('mediaList') as { clickCount: number }[])[2]?.clickCount).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((store.json('mediaList') as { clickCount: number }[])[2]?.clickCount).toBe(1);
+    await vi.advanceTimersByTimeAsync(300);
+    expect((store.json('mediaList') as { clickCount: number }[])[2]?.clickCount).toBe(2);
+  });
+
+  it('an unknown id changes nothing', async () => {
+    const { media, store } = setup({ appVersion: 2, mediaList: menu });
+    const before = store.getItem('mediaList');
+    media.increaseMediaClickCount(404);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(store.getItem('mediaList')).toBe(before);
+  });
+
+  it('counts start again at 0 after a version change', async () => {
+    const { media, http, store } = setup({ appVersion: 2, mediaList: menu.map((e) => ({ ...e, clickCount: 9 })) });
+    http.answer(VERSION_PATH, json('3'));
+    await settle(media.checkVersion());
+    const list = (await settle(media.getMediaList())) as { clickCount: number }[];
+    expect(list.every((e) => e.clickCount === 0)).toBe(true);
+    expect(store.json('appVersion')).toBe(3);
+  });
+});

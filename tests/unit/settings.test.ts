@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { BackgroundService } from '../../src/services/backgroundService';
+import { LocalStorageService } from '../../src/services/localStorageService';
+import { ScreenLoading } from '../../src/screens/screenLoading';
+import { createAppConfig, DEMO_DEFAULTS } from '../../src/settings';
+import { MemoryStore } from '../fakes/fakePlatform';
+
+describe('settings', () => {
+  it('holds every key in order', () => {
+    const { appConfig } = createAppConfig({}, 'http://127.0.0.1:8100');
+    expect(Object.keys(appConfig)).toEqual([
+      'mainTitle', 'statsTitle', 'goalNewsTitle', 'offlineTitle', 'tablesTitle', 'IOSID', 'androidPackageName', 'langCode',
+      'serviceBase', 'appCode', 'appVersion', 'mediaList', 'wallpaperTitle', 'successSaveText', 'iosLibrary', 'androidLibrary',
+      'SaveButton', 'notificationText', 'wallpaperCount', 'nonetwork', 'RefreshButton', 'anthemTitle', 'anthemList',
+      'mainBannerAndroid', 'mainInterstitialAndroid', 'mainBannerIOS', 'mainInterstitialIOS', 'ticketID',
+    ]);
+    expect(Object.isFrozen(appConfig)).toBe(true);
+  });
+
+  it('defaults to the page origin and its dot.jpg, with demo deployment values of the right form', () => {
+    const { appConfig, connectionCheckURL } = createAppConfig({}, 'http://127.0.0.1:4321');
+    expect(appConfig.serviceBase).toBe('http://127.0.0.1:4321/');
+    expect(connectionCheckURL).toBe('http://127.0.0.1:4321/dot.jpg');
+    expect(appConfig.ticketID).toMatch(/^[a-z0-9]{9}$/);
+    expect(appConfig.IOSID).toMatch(/^\d{10}$/);
+    const units = [appConfig.mainBannerAndroid, appConfig.mainInterstitialAndroid, appConfig.mainBannerIOS, appConfig.mainInterstitialIOS];
+    for (const unit of units) expect(unit).toMatch(/^ca-app-pub-\d{16}\/\d{10}$/);
+    expect(new Set(units.map((u) => u.split('/')[0])).size).toBe(1);
+    expect(new Set(units).size).toBe(4);
+  });
+
+  it('takes deployment values from the environment; the service base always ends in "/"', () => {
+    const { appConfig, connectionCheckURL } = createAppConfig(
+      { VITE_SERVICE_BASE: 'https://content.example.org/app', VITE_TICKET_ID: 'abc123xyz', VITE_CONNECTION_CHECK_URL: 'https://probe.example.org/dot.jpg' },
+      'capacitor://localhost',
+    );
+    expect(appConfig.serviceBase).toBe('https://content.example.org/app/');
+    expect(appConfig.ticketID).toBe('abc123xyz');
+    expect(connectionCheckURL).toBe('https://probe.example.org/dot.jpg');
+    expect(createAppConfig({ VITE_TICKET_ID: ' ' }, 'x').appConfig.ticketID).toBe(DEMO_DEFAULTS.ticketID);
+  });
+
+  it('lists twelve anthems, each one mp3 source at its own index', () => {
+    const { appConfig } = createAppConfig({}, 'x');
+    expect(appConfig.anthemList).toHaveLength(12);
+    appConfig.anthemList.forEach(([source], index) => {
+      expect(source.index).toBe(index);
+      expect(source.url).toMatch(/^media\/anthems\/[a-z0-9-]+\.mp3$/);
+      expect(source.type).toBe('audio/mpeg');
+    });
+  });
+});
+
+describe('screen decorations', () => {
+  it('each loading event sets the indicator whatever came before', () => {
+    const loading = new ScreenLoading();
+    expect(loading.open).toBe(true);
+    loading.send('loading.hide');
+    loading.send('loading.hide');
+    expect(loading.open).toBe(false);
+    loading.send('loading.show');
+    expect(loading.open).toBe(true);
+  });
+
+  function background(version: unknown, random: () => number) {
+    const store = new MemoryStore();
+    if (version !== undefined) store.setItem('appVersion', JSON.stringify(version));
+    const { appConfig } = createAppConfig({}, 'x');
+    return { store, service: new BackgroundService(new LocalStorageService(store, () => undefined), appConfig, random) };
+  }
+
+  it.each([undefined, null, 0, 1])('version %j shows "w0"', (version) => {
+    expect(background(version, () => 0.5).service.pictureName()).toBe('w0');
+  });
+
+  it('from version 2 one random wallpaper, w1 to w30, serves the whole run', () => {
+    const draws = [0.999999, 0.1];
+    const { service } = background(2, () => draws.shift() ?? 0);
+    expect(service.pictureName()).toBe('w30');
+    expect(service.pictureName()).toBe('w30');
+    expect(service.pictureAddress()).toBe('media/wallpapers/w30.jpg');
+    expect(background(2, () => 0).service.pictureName()).toBe('w1');
+  });
+
+  it('a run that starts restricted chooses its picture once the version rises', () => {
+    const { store, service } = background(undefined, () => 0.2);
+    expect(service.pictureName()).toBe('w0');
+    store.setItem('appVersion', '2');
+    expect(service.pictureName()).toBe('w7');
+  });
+});
