@@ -7,6 +7,7 @@ interface BenchModule {
 // Add bench modules here, in the order they should run, e.g. () => import('./menu-level').
 const benches: Array<{ name: string; load: () => Promise<BenchModule> }> = [
   { name: 'size', load: () => import('./size') },
+  { name: 'menu-level', load: () => import('./menu-level') },
 ];
 
 let broken = 0;

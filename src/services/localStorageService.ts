@@ -7,6 +7,9 @@ interface Identified {
 
 /** Values kept across runs, each as JSON text. Every read parses afresh and hands out a new value. */
 export class LocalStorageService {
+  /** Last parse of each key read through `loadShared`, keyed by the exact stored text. */
+  private readonly shared = new Map<string, { text: string; value: unknown }>();
+
   constructor(
     private readonly store: KeyValueStore,
     private readonly onSaveError: (error: unknown) => void,
@@ -21,9 +24,25 @@ export class LocalStorageService {
     return value ? value : defaultValue;
   }
 
+  /**
+   * Like `loadFromStorageWithDefault`, but the value may be shared with other callers and must not
+   * be changed. The stored text is read every time; it is parsed again only when it has changed.
+   */
+  loadShared<T>(key: string, defaultValue: T): unknown {
+    const text = this.store.getItem(key);
+    const memo = this.shared.get(key);
+    if (memo !== undefined && memo.text === text) return memo.value ? memo.value : defaultValue;
+    const value = text === null ? undefined : parse(text);
+    if (text !== null) this.shared.set(key, { text, value });
+    return value ? value : defaultValue;
+  }
+
   saveToStorage(key: string, value: unknown): void {
     try {
-      this.store.setItem(key, JSON.stringify(value === undefined ? null : value));
+      const text = JSON.stringify(value === undefined ? null : value);
+      this.store.setItem(key, text);
+      // Keep a shared read warm with its own copy, never the caller's object.
+      if (this.shared.has(key)) this.shared.set(key, { text, value: parse(text) });
     } catch (error) {
       // A full or refused store loses this save, never the app.
       this.onSaveError(error);
@@ -91,13 +110,7 @@ export class LocalStorageService {
 
   private read(key: string): unknown {
     const text = this.store.getItem(key);
-    if (text === null) return undefined;
-    try {
-      return JSON.parse(text) as unknown;
-    } catch {
-      // Only this app writes here; text that is not JSON is treated as never written.
-      return undefined;
-    }
+    return text === null ? undefined : parse(text);
   }
 
   /** The stored list; anything else reads as an empty list. */
@@ -109,6 +122,15 @@ export class LocalStorageService {
   private saved(key: string, list: unknown[]): Promise<unknown[]> {
     this.saveToStorage(key, list);
     return Promise.resolve(list);
+  }
+}
+
+/** Only this app writes here; text that is not JSON is treated as never written. */
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
   }
 }
 

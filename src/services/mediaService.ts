@@ -32,9 +32,10 @@ export class MediaService {
     this.versionCheckCache = true;
     const { appVersion, mediaList, appCode, ticketID } = this.config;
     const version = this.store.loadFromStorageWithDefault(appVersion, '-1');
-    const response = await this.api.getObjects(
-      `${this.apiURL}/versioncheck/${String(version)}/${appCode}/${ticketID}/`,
-    );
+    const answer = this.api.getObjects(`${this.apiURL}/versioncheck/${String(version)}/${appCode}/${ticketID}/`);
+    // Parse the stored menu while the answer is on its way, so the first level shows without that wait.
+    this.store.loadShared(mediaList, 'empty');
+    const response = await answer;
     const data = response?.data;
     if (typeof data !== 'string' || data.length === 0) return never();
     if (data !== 'up-to-date') {
@@ -61,6 +62,15 @@ export class MediaService {
   }
 
   async getMediaListByParentID(parentID: number | string): Promise<MediaItem[]> {
+    // A level needs only its own entries: read the stored menu shared and copy just those.
+    const stored = this.store.loadShared(this.config.mediaList, 'empty');
+    if (stored !== 'empty' && Array.isArray(stored)) {
+      const level: MediaItem[] = [];
+      for (const entry of stored) {
+        if (isMediaItem(entry) && sameValue(entry.parentID, parentID)) level.push({ ...entry });
+      }
+      return level;
+    }
     const list = await this.getMediaList();
     return list.filter((entry) => sameValue(entry.parentID, parentID));
   }

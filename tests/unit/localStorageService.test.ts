@@ -125,3 +125,25 @@ it('createGuid builds 36 lower-case hex characters in the 8-4-4-4-12 layout', ()
   vi.spyOn(Math, 'random').mockReturnValue(0.5);
   expect(local.createGuid()).toBe('80000000-8000-0000-8000-000080000000');
 });
+
+describe('shared reads', () => {
+  it('follow every change of the stored text, by this service or by anyone else', () => {
+    const { local, store } = service({ k: '[1]' });
+    expect(local.loadShared('k', 'none')).toEqual([1]);
+    local.saveToStorage('k', [1, 2]);
+    expect(local.loadShared('k', 'none')).toEqual([1, 2]);
+    store.setItem('k', '[3]');
+    expect(local.loadShared('k', 'none')).toEqual([3]);
+    store.setItem('k', 'null');
+    expect(local.loadShared('k', 'none')).toBe('none');
+  });
+
+  it('never hand out the object a caller saved', () => {
+    const { local } = service({ k: '[]' });
+    local.loadShared('k', []);
+    const saved = [{ id: 1 }];
+    local.saveToStorage('k', saved);
+    saved[0]!.id = 99;
+    expect(local.loadShared('k', [])).toEqual([{ id: 1 }]);
+  });
+});

@@ -165,3 +165,13 @@ describe('increaseMediaClickCount', () => {
     expect(store.json('appVersion')).toBe(3);
   });
 });
+
+it('a level hands out its own copies: changing one leaves the stored menu and the next read alone', async () => {
+  vi.useFakeTimers();
+  const { media, store } = setup({ appVersion: 2, mediaList: menu });
+  const level = (await settle(media.getMediaListByParentID(5))) as { name: string }[];
+  level[0]!.name = 'changed';
+  const again = (await settle(media.getMediaListByParentID(5))) as { name: string }[];
+  expect(again[0]?.name).toBe('History');
+  expect((store.json('mediaList') as { name: string }[])[2]?.name).toBe('History');
+});

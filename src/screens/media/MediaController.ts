@@ -10,6 +10,7 @@ export interface MenuView {
 
 export const ACTIVATE_DELAY_MS = 330;
 export const LEVEL_DELAY_MS = 333;
+export const LEVEL_MARK = 'menu:level-requested';
 export const BROWSER_OPTIONS = 'vx=0,vy=0,fullscreenbuttonenabled=no,location=no,closebuttoncaption=' + 'X';
 
 /** The home menu: one level of the server's menu, most-tapped first. */
@@ -65,6 +66,8 @@ export class MediaController {
     this.mediaList = null;
     this.loading.send('loading.show');
     scheduler.timeout(() => {
+      // Where a level's own work begins; the benchmark measures from here to the painted list.
+      performance.mark(LEVEL_MARK);
       scheduler.then(media.getMediaListByParentID(parentID), (entries) => {
         this.loading.send('loading.hide');
         this.mediaList = this.restrictedFilter(entries);
