@@ -3,6 +3,7 @@ import { leadingWholeNumber } from '../core/text';
 
 interface Identified {
   id?: unknown;
+  [field: string]: unknown;
 }
 
 /** Values kept across runs, each as JSON text. Every read parses afresh and hands out a new value. */
