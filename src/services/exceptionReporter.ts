@@ -41,8 +41,8 @@ export class ExceptionReporter {
 
   report(error: unknown, where?: string): void {
     const { log, port, serviceBase } = this.deps;
-    log.error(error);
     try {
+      log.error(error);
       const body = '=' + log.clean(JSON.stringify(this.build(error, where)));
       port.postText(serviceBase + 'api/logger', 'application/x-www-form-urlencoded', body).catch(() => undefined);
     } catch (failure) {

@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { redactor } from '../../src/core/redact';
+import { REPORTER_FAILED, setupStep } from '../../src/services/exceptionReporter';
+import { BASE, TICKET, testApp } from '../fakes/testApp';
+
+let consoleError: MockInstance<typeof console.error>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => vi.useRealTimers());
+
+async function reporting() {
+  const app = testApp();
+  await vi.advanceTimersByTimeAsync(0);
+  const { posts } = app.platform.http;
+  const sent = (): Record<string, unknown> => {
+    expect(posts).toHaveLength(1);
+    const body = posts[0]?.body ?? '';
+    expect(body.startsWith('=')).toBe(true);
+    return JSON.parse(body.slice(1)) as Record<string, unknown>;
+  };
+  return { ...app, reporter: app.services.reporter, posts, sent };
+}
+
+const consoleText = () => JSON.stringify(consoleError.mock.calls);
+
+describe('the posted report', () => {
+  it('goes to the logger as a form body with its fields in order', async () => {
+    const { reporter, posts, sent } = await reporting();
+    const error = new Error('kaput');
+    reporter.report(error);
+    expect(posts[0]?.url).toBe(`${BASE}api/logger`);
+    expect(posts[0]?.contentType).toBe('application/x-www-form-urlencoded');
+    const report = sent();
+    expect(Object.keys(report)).toEqual(['url', 'message', 'stacktrace', 'controller', 'action', 'innerexception']);
+    expect(report).toMatchObject({
+      url: 'http://127.0.0.1:8100/#/media',
+      message: 'kaput',
+      stacktrace: error.stack,
+      action: 'exception',
+      innerexception: '',
+    });
+  });
+
+  it('names the screen shown when the error arose', async () => {
+    const { reporter, services, sent } = await reporting();
+    services.navigation.go('offline');
+    await vi.advanceTimersByTimeAsync(0);
+    reporter.report(new Error('x'));
+    expect(sent().url).toBe('http://127.0.0.1:8100/#/offline');
+  });
+
+  it.each<[string, unknown]>([
+    ['a bare text', 'boom'],
+    ['a number', 42],
+  ])('%s thrown has no message and no stacktrace keys', async (_name, thrown) => {
+    const { reporter, sent } = await reporting();
+    reporter.report(thrown);
+    expect(Object.keys(sent())).toEqual(['url', 'controller', 'action', 'innerexception']);
+  });
+
+  it.each<[string | undefined, string]>([
+    [undefined, ''],
+    ['component event handler', ''],
+    ['mounted hook', setupStep('mounted hook')],
+  ])('with info %s the inner exception is "%s"', async (info, expected) => {
+    const { reporter, sent } = await reporting();
+    reporter.report(new Error('x'), info);
+    expect(sent().innerexception).toBe(expected);
+  });
+});
+
+describe('setupStep', () => {
+  it.each([
+    undefined,
+    '',
+    'component event handler',
+    'render function',
+    'https://vuejs.org/error-reference/#runtime-5',
+    'https://vuejs.org/error-reference/#runtime-1',
+  ])('%s names no set-up step', (info) => {
+    expect(setupStep(info)).toBe('');
+  });
+
+  it.each([
+    ['setup function', 'https://vuejs.org/error-reference/#runtime-0'],
+    ['mounted hook', 'https://vuejs.org/error-reference/#runtime-m'],
+  ])('"%s" and its production form %s name the same step', (development, production) => {
+    expect(setupStep(development)).not.toBe('');
+    expect(setupStep(production)).toBe(setupStep(development));
+  });
+});
+
+describe('the ticket', () => {
+  it('is masked in the body and on the console, also inside message and stack', async () => {
+    const { reporter, posts, sent } = await reporting();
+    const error = new Error(`bad ticket ${TICKET} in address`);
+    reporter.report(error);
+    expect(posts[0]?.body).not.toContain(TICKET);
+    expect(sent()).toMatchObject({ message: 'bad ticket *** in address' });
+    expect(sent().stacktrace).toContain('bad ticket *** in address');
+    expect(consoleText()).not.toContain(TICKET);
+    // The default handling: the error itself, masked, on the console.
+    expect(consoleError).toHaveBeenCalledTimes(1);
+    expect(String(consoleError.mock.calls[0]?.[0])).toContain('Error: bad ticket *** in address');
+  });
+
+  it('an empty ticket setting masks nothing; a set one masks every occurrence', () => {
+    expect(redactor('')('a *** b  c')).toBe('a *** b  c');
+    expect(redactor('ab')('xabyab')).toBe('x***y***');
+  });
+});
+
+describe('when reporting itself fails', () => {
+  it('a failing post is ignored without another console line', async () => {
+    const { reporter, platform } = await reporting();
+    platform.http.postFails = true;
+    reporter.report(new Error('x'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(consoleError).toHaveBeenCalledTimes(1);
+  });
+
+  function throwingGetter(name: 'message' | 'stack'): Error {
+    const error = new Error('original');
+    Object.defineProperty(error, name, {
+      get() {
+        throw new Error(`${name} getter failed near ${TICKET}`);
+      },
+    });
+    return error;
+  }
+
+  it.each<[string, (app: Awaited<ReturnType<typeof reporting>>) => unknown, string]>([
+    [
+      'sending throws at once',
+      ({ platform }) => {
+        vi.spyOn(platform.http, 'postText').mockImplementation(() => {
+          throw new Error(`socket gone near ${TICKET}`);
+        });
+        return new Error('original');
+      },
+      'socket gone near ***',
+    ],
+    ['the message getter throws', () => throwingGetter('message'), 'message getter failed near ***'],
+    ['the stack getter throws', () => throwingGetter('stack'), 'stack getter failed near ***'],
+  ])('%s: the failure is logged after the fixed line and report returns', async (_name, arrange, failure) => {
+    const app = await reporting();
+    const error = arrange(app);
+    expect(() => app.reporter.report(error)).not.toThrow();
+    const failed = consoleError.mock.calls.find((call) => call[0] === REPORTER_FAILED);
+    expect(failed).toEqual([REPORTER_FAILED, expect.stringContaining(failure)]);
+    expect(consoleText()).not.toContain(TICKET);
+  });
+});

@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { ConsoleLog } from '../../src/core/consoleLog';
+import { EventBus, type AppEvent } from '../../src/core/eventBus';
+import { Scheduler } from '../../src/core/scheduler';
+import { HttpClient } from '../../src/services/httpClient';
+import { RequestMonitor } from '../../src/services/requestMonitor';
+import { FakeHttp, json, type FakeAnswer } from '../fakes/fakePlatform';
+import { BASE, TICKET, testApp } from '../fakes/testApp';
+
+const CONTENT = `${BASE}api/sports/medialist/veldor/${TICKET}/`;
+const OTHER = `${BASE}api/sports/versioncheck/1/veldor/${TICKET}/`;
+const OWN_FILE = 'media/anthems/veldor-forever.json';
+const EVENTS: readonly AppEvent[] = ['loading:show', 'loading:hide', 'request:error'];
+
+type Timeline = [AppEvent, number][];
+
+/** The client as the app wires it, over a fake port; events are stamped with the fake clock. */
+function monitored() {
+  const port = new FakeHttp();
+  const bus = new EventBus();
+  const reported: unknown[] = [];
+  const http = new HttpClient(port);
+  http.setHooks(new RequestMonitor(bus, new Scheduler((error) => reported.push(error)), new ConsoleLog(TICKET)));
+  const timeline: Timeline = [];
+  for (const event of EVENTS) bus.on(event, () => timeline.push([event, Date.now()]));
+  const at = (event: AppEvent) => timeline.filter(([name]) => name === event).map(([, time]) => time);
+  return { port, http, timeline, at, reported };
+}
+
+let consoleError: MockInstance<typeof console.error>;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 });
+  consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  // Every request here carries the ticket in its address, and failures are logged with it.
+  expect(JSON.stringify(consoleError.mock.calls)).not.toContain(TICKET);
+  vi.useRealTimers();
+});
+
+describe('one content request', () => {
+  it.each<[string, FakeAnswer, Timeline]>([
+    ['answered within 2 s', { after: 1500, answer: json([]) }, [['loading:hide', 0], ['loading:hide', 1500]]],
+    ['answered after 5 s', { after: 5000, answer: json([]) }, [['loading:hide', 0], ['loading:show', 2000], ['loading:hide', 5000]]],
+    [
+      'never answered: time-out at 8 s, error 2 s later',
+      'never',
+      [['loading:hide', 0], ['loading:show', 2000], ['loading:hide', 8000], ['request:error', 10000]],
+    ],
+    [
+      'answered at 9 s, after its time-out: the pending error is withdrawn',
+      { after: 9000, answer: json([]) },
+      [['loading:hide', 0], ['loading:show', 2000], ['loading:hide', 8000], ['loading:hide', 9000]],
+    ],
+  ])('%s', async (_name, answer, expected) => {
+    const { port, http, timeline, reported } = monitored();
+    port.answer(CONTENT, answer);
+    void http.send('GET', CONTENT);
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(timeline).toEqual(expected);
+    expect(reported).toEqual([]);
+  });
+
+  it.each<[string, FakeAnswer, number[]]>([
+    ['refused at 3 s', { after: 3000, answer: 'refused' }, [5000]],
+    ['status 500 at once', json({}, 500), [2000]],
+    ['timed out, then refused at 9 s: raised for each', { after: 9000, answer: 'refused' }, [10000, 11000]],
+    ['timed out, answered at 12 s after the error was raised: raised once', { after: 12000, answer: json([]) }, [10000]],
+  ])('request:error times when %s', async (_name, answer, expected) => {
+    const { port, http, at } = monitored();
+    port.answer(CONTENT, answer);
+    void http.send('GET', CONTENT);
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(at('request:error')).toEqual(expected);
+  });
+
+  it('a failure writes a "responseError:" console line', async () => {
+    const { port, http } = monitored();
+    port.answer(CONTENT, 'refused');
+    await http.send('GET', CONTENT);
+    expect(consoleError).toHaveBeenCalledTimes(1);
+    expect(String(consoleError.mock.calls[0]?.[0])).toMatch(/^responseError:/);
+  });
+
+  it('the time-out does not abort: a late answer still completes the call with its data', async () => {
+    const { port, http } = monitored();
+    port.answer(CONTENT, { after: 20000, answer: json({ late: true }) });
+    const call = http.send('GET', CONTENT);
+    await vi.advanceTimersByTimeAsync(20000);
+    await expect(call).resolves.toMatchObject({ data: { late: true } });
+  });
+});
+
+describe('several requests', () => {
+  it('a new request at 7 s restarts the time-out; the first one never fires its own', async () => {
+    const { port, http, timeline, at } = monitored();
+    port.answer(CONTENT, 'never').answer(OTHER, 'never');
+    void http.send('GET', CONTENT);
+    await vi.advanceTimersByTimeAsync(7000);
+    void http.send('GET', OTHER);
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(timeline.filter(([, time]) => time === 8000 || time === 10000)).toEqual([]);
+    expect(at('request:error')).toEqual([17000]);
+  });
+
+  it("another request's success does not withdraw a timed-out request's error", async () => {
+    const { port, http, at } = monitored();
+    port.answer(CONTENT, 'never').answer(OTHER, { after: 500, answer: json('up-to-date') });
+    void http.send('GET', CONTENT);
+    await vi.advanceTimersByTimeAsync(8500);
+    void http.send('GET', OTHER);
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(at('request:error')).toEqual([10000]);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['at once', json({})],
+    ['after 9 s', { after: 9000, answer: json({}) }],
+  ])("the app's own file answered %s: no timers, no events", async (_name, answer) => {
+    const { port, http, timeline } = monitored();
+    port.answer(OWN_FILE, answer);
+    void http.send('GET', OWN_FILE);
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(timeline).toEqual([]);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['refused', 'refused'],
+    ['missing', json({}, 404)],
+  ])("the app's own file %s: logged and request:error 2 s later", async (_name, answer) => {
+    const { port, http, at } = monitored();
+    port.answer(OWN_FILE, answer);
+    await vi.advanceTimersByTimeAsync(1000);
+    void http.send('GET', OWN_FILE);
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(at('request:error')).toEqual([3000]);
+    expect(String(consoleError.mock.calls[0]?.[0])).toMatch(/^responseError:/);
+  });
+});
+
+describe('request:error across the app', () => {
+  async function app(start: 'never' | 'started' | 'device ready') {
+    const built = testApp();
+    const { services, platform } = built;
+    await vi.advanceTimersByTimeAsync(0);
+    if (start !== 'never') services.shell.Start();
+    if (start === 'device ready') platform.device.readyListener?.();
+    platform.http.answer(CONTENT, 'refused');
+    const fail = () => void services.api.getObjects(CONTENT.slice(BASE.length));
+    return { ...built, fail };
+  }
+
+  it('once started with the device ready, moves to offline 1 s after the error, forcing a reload there', async () => {
+    const { services, fail } = await app('device ready');
+    const reload = vi.fn();
+    services.navigation.onForcedReload(reload);
+    fail();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(services.navigation.currentAddress()).toBe('/media');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(services.navigation.currentAddress()).toBe('/offline');
+    expect(reload).not.toHaveBeenCalled();
+    // Already on the offline screen: the forced move rebuilds it.
+    fail();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['never', 'started'] as const)('an error before device-ready (%s) is lost, even after start-up', async (start) => {
+    const { services, platform, fail } = await app(start);
+    fail();
+    await vi.advanceTimersByTimeAsync(5000);
+    services.shell.Start();
+    platform.device.readyListener?.();
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(services.navigation.currentAddress()).toBe('/media');
+  });
+});
