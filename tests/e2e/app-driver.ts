@@ -1,0 +1,145 @@
+import { expect, type BrowserContext, type Locator, type Page, type Response } from '@playwright/test';
+
+export const TICKET = 'vd7k2m9qx';
+export const HOME_TITLE = 'Plaudix Veldor';
+
+// The demo menu (server/content/menu.json), level by level, in the server's order.
+export const TOP_LEVEL = [
+  'News',
+  'Squad & Stats',
+  'Tables',
+  'Live Scores',
+  'Anthems',
+  'Wallpapers',
+  'Club',
+  'Federations',
+  'Fan Shop',
+] as const;
+export const CLUB_LEVEL = ['History', 'Stadium', 'Tickets'] as const;
+export const HISTORY_LEVEL = ['Founding Years', 'Honours', 'Legends'] as const;
+export const FEDERATIONS_LEVEL = ['National FA', 'Regional League'] as const;
+
+export const ACTIVATE_MS = 330;
+export const LEVEL_MS = 333;
+export const COUNT_MS = 750;
+
+export interface Screen {
+  title: Locator;
+  titleBar: Locator;
+  back: Locator;
+  entries: Locator;
+  content: Locator;
+  loading: Locator;
+  footer: Locator;
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${locator.toString()} has no box on screen`);
+  return box;
+}
+
+export function screen(page: Page): Screen {
+  return {
+    title: page.locator('header.title-bar h1'),
+    titleBar: page.locator('header.title-bar'),
+    back: page.getByRole('button', { name: 'Back', exact: true }),
+    entries: page.locator('ul.menu button.menu__entry'),
+    content: page.locator('main.content'),
+    loading: page.locator('div.loading'),
+    footer: page.locator('footer.footer-banner'),
+  };
+}
+
+/** The given entries first, then the rest of the top level in the server's order. */
+export function topLevelWith(first: readonly string[]): string[] {
+  return [...first, ...TOP_LEVEL.filter((name) => !first.includes(name))];
+}
+
+/**
+ * Fake time that only moves when the test says so: a clock left running in real time would
+ * let timers fire between two checks and make "not yet at 2.9 s" checks flaky.
+ */
+export async function freezeClock(page: Page): Promise<number> {
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  // Nothing is scheduled on the blank page yet, so this second skips no app timer.
+  const frozenAt = start + 1000;
+  await page.clock.pauseAt(frozenAt);
+  return frozenAt;
+}
+
+/**
+ * One request from inside the page to an address no fault touches: once it is back,
+ * the page has handled the answers that reached it before.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await fetch('favicon.svg', { cache: 'no-store' });
+  });
+}
+
+/** Runs `action`, then waits until the answer to the request whose address holds `part` has been handled. */
+export async function answered(page: Page, part: string, action: () => Promise<unknown>): Promise<Response> {
+  const response = page.waitForResponse((r) => r.url().includes(part));
+  await action();
+  const done = await response;
+  // finished() never settles for a bodiless HEAD answer; the round trip below covers it.
+  if (done.request().method() !== 'HEAD') await done.finished();
+  await settle(page);
+  return done;
+}
+
+/** The first level of a freshly built menu screen: version check, then the level read. */
+export async function showMenu(page: Page, expected: readonly string[]): Promise<void> {
+  await answered(page, 'versioncheck', () => page.clock.runFor(ACTIVATE_MS));
+  await page.clock.runFor(LEVEL_MS);
+  await expect(screen(page).entries).toHaveText([...expected]);
+}
+
+export async function tap(page: Page, name: string): Promise<void> {
+  await page.locator('ul.menu').getByRole('button', { name, exact: true }).click();
+}
+
+/** Taps an entry with a sub-level and lets that level be read from the stored menu. */
+export async function openLevel(page: Page, name: string, expected: readonly string[]): Promise<void> {
+  await tap(page, name);
+  await page.clock.runFor(LEVEL_MS);
+  await expect(screen(page).entries).toHaveText([...expected]);
+}
+
+export async function goBack(page: Page, expected: readonly string[]): Promise<void> {
+  await screen(page).back.click();
+  await page.clock.runFor(LEVEL_MS);
+  await expect(screen(page).entries).toHaveText([...expected]);
+}
+
+/** The demo menu's web entries point at example.org / example.com: answer them here, nothing leaves the machine. */
+export async function routeWebPages(context: BrowserContext): Promise<void> {
+  await context.route(/^https:\/\/([\w-]+\.)*example\.(org|com)\//, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>web page</title>ok' }),
+  );
+}
+
+/** The user comes back from the other page: ours is hidden, then visible again. */
+export async function showAppAgain(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible'] as const) {
+    await page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+/** Hand the clock back to real time: the accessibility scan waits on timers of its own. */
+export async function scanWhenIdle(page: Page, scan: (page: Page) => Promise<void>): Promise<void> {
+  await page.clock.resume();
+  await scan(page);
+}
