@@ -49,7 +49,7 @@ export class MediaService {
   async getMediaList(): Promise<MediaItem[]> {
     const stored = this.store.loadFromStorageWithDefault(this.config.mediaList, 'empty');
     // Anything but a list in the store (never written by this app) is fetched afresh.
-    if (stored !== 'empty' && Array.isArray(stored)) return stored.filter(isMediaItem);
+    if (Array.isArray(stored)) return stored.filter(isMediaItem);
     const { appCode, ticketID } = this.config;
     const response = await this.api.getObjects(`${this.apiURL}/medialist/${appCode}/${ticketID}/`);
     const data = response?.data;
@@ -64,7 +64,7 @@ export class MediaService {
   async getMediaListByParentID(parentID: number | string): Promise<MediaItem[]> {
     // A level needs only its own entries: read the stored menu shared and copy just those.
     const stored = this.store.loadShared(this.config.mediaList, 'empty');
-    if (stored !== 'empty' && Array.isArray(stored)) {
+    if (Array.isArray(stored)) {
       const level: MediaItem[] = [];
       for (const entry of stored) {
         if (isMediaItem(entry) && sameValue(entry.parentID, parentID)) level.push({ ...entry });
