@@ -11,7 +11,7 @@ export interface MenuView {
 export const ACTIVATE_DELAY_MS = 330;
 export const LEVEL_DELAY_MS = 333;
 export const LEVEL_MARK = 'menu:level-requested';
-export const BROWSER_OPTIONS = 'vx=0,vy=0,fullscreenbuttonenabled=no,location=no,closebuttoncaption=' + 'X';
+export const BROWSER_OPTIONS = 'vx=0,vy=0,fullscreenbuttonenabled=no,location=no,closebuttoncaption=X';
 
 /** The home menu: one level of the server's menu, most-tapped first. */
 export class MediaController {
