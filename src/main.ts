@@ -8,7 +8,6 @@ import { createAppRouter } from './router';
 import { createServices } from './services/createServices';
 import MediaScreen from './screens/media/MediaScreen.vue';
 import OfflineScreen from './screens/offline/OfflineScreen.vue';
-import { pendingScreen } from './screens/pending/pendingScreens';
 import { createAppConfig } from './settings';
 import { SERVICES } from './ui/useServices';
 import './ui/fonts.css';
@@ -27,12 +26,13 @@ async function boot(): Promise<void> {
   const router = createAppRouter({
     offline: OfflineScreen,
     media: MediaScreen,
-    anthem: pendingScreen(config.anthemTitle, 'media'),
-    wallpaper: pendingScreen(config.wallpaperTitle, 'media'),
-    section: pendingScreen(config.goalNewsTitle, 'media'),
-    goalnews: pendingScreen(config.goalNewsTitle, 'section'),
-    tables: pendingScreen(config.tablesTitle, 'media'),
-    stats: pendingScreen(config.statsTitle, 'media'),
+    // Each further screen is its own chunk, fetched when first opened.
+    anthem: () => import('./screens/anthem/AnthemScreen.vue'),
+    wallpaper: () => import('./screens/wallpaper/WallpaperScreen.vue'),
+    section: () => import('./screens/section/SectionScreen.vue'),
+    goalnews: () => import('./screens/goalnews/GoalNewsScreen.vue'),
+    tables: () => import('./screens/tables/TablesScreen.vue'),
+    stats: () => import('./screens/stats/StatsScreen.vue'),
   });
   // Reached through reactive view-models: the services must stay plain objects.
   const services = markRaw(createServices({ platform, config, connectionCheckURL, router, win: window }));

@@ -1,17 +1,19 @@
-import { createRouter, createWebHashHistory, type Router, type RouterHistory, type RouteRecordRaw } from 'vue-router';
-import type { Component } from 'vue';
+import { createRouter, createWebHashHistory, type RouteComponent, type Router, type RouterHistory, type RouteRecordRaw } from 'vue-router';
+
+/** A screen, or a loader of its chunk. */
+export type ScreenComponent = RouteComponent | (() => Promise<RouteComponent | { default: RouteComponent }>);
 
 export type StateName = 'offline' | 'media' | 'anthem' | 'wallpaper' | 'section' | 'goalnews' | 'tables' | 'stats';
 
 export interface ScreenTable {
-  readonly offline: Component;
-  readonly media: Component;
-  readonly anthem: Component;
-  readonly wallpaper: Component;
-  readonly section: Component;
-  readonly goalnews: Component;
-  readonly tables: Component;
-  readonly stats: Component;
+  readonly offline: ScreenComponent;
+  readonly media: ScreenComponent;
+  readonly anthem: ScreenComponent;
+  readonly wallpaper: ScreenComponent;
+  readonly section: ScreenComponent;
+  readonly goalnews: ScreenComponent;
+  readonly tables: ScreenComponent;
+  readonly stats: ScreenComponent;
 }
 
 /** The eight states in their fixed order; an address that matches none leads to the home menu. */
