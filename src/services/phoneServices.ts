@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/ports';
+import type { AdNetworkPort, Platform } from '../platform/ports';
 import type { AppConfig } from '../settings';
 import { AdmobService } from './admobService';
 import type { StartupExtensions } from './appShellService';
@@ -13,10 +13,16 @@ export type PhoneServiceFactory = (platform: Platform, config: AppConfig) => Pho
 
 /** Built only in the phone shell, so none of this reaches the browser's start-up bundle. */
 export function phoneServices(platform: Platform, config: AppConfig, developmentBuild: boolean): PhoneServices {
-  const { ads, rating } = platform;
-  const admobService = ads ? new AdmobService({ config, userAgent: platform.device.userAgent, developmentBuild }) : undefined;
+  const { ads, rating, device } = platform;
   return {
-    ads: ads && admobService && {
+    ...(ads && adSteps(ads, new AdmobService({ config, userAgent: device.userAgent, developmentBuild }))),
+    rating: rating && { ratePluginInitialize: () => ratePluginInitialize(rating, config) },
+  };
+}
+
+function adSteps(ads: AdNetworkPort, admobService: AdmobService): Pick<PhoneServices, 'ads' | 'interstitials'> {
+  return {
+    ads: {
       activateAndCreate() {
         admobService.activate(ads);
         admobService.createBanner();
@@ -27,7 +33,6 @@ export function phoneServices(platform: Platform, config: AppConfig, development
         admobService.createBanner();
       },
     },
-    rating: rating && { ratePluginInitialize: () => ratePluginInitialize(rating, config) },
     interstitials: admobService,
   };
 }
