@@ -16,11 +16,10 @@ import './ui/app.css';
 async function boot(): Promise<void> {
   const { appConfig: config, connectionCheckURL } = createAppConfig(import.meta.env, window.location.origin);
   const storeLog = new ConsoleLog(config.ticketID);
-  const platform: Platform = Capacitor.isNativePlatform()
-    ? // The plugins stay out of the browser's start-up bundle.
-      await (await import('./platform/native/nativePlatform')).nativePlatform(window, (error) =>
-        storeLog.warn('Could not save to the local store:', error),
-      )
+  // The plugins, the ads and the rating prompt stay out of the browser's start-up bundle.
+  const phone = Capacitor.isNativePlatform() ? await import('./phone') : undefined;
+  const platform: Platform = phone
+    ? await phone.nativePlatform(window, (error) => storeLog.warn('Could not save to the local store:', error))
     : webPlatform(window);
 
   const router = createAppRouter({
@@ -35,7 +34,7 @@ async function boot(): Promise<void> {
     stats: () => import('./screens/stats/StatsScreen.vue'),
   });
   // Reached through reactive view-models: the services must stay plain objects.
-  const services = markRaw(createServices({ platform, config, connectionCheckURL, router, win: window }));
+  const services = markRaw(createServices({ platform, config, connectionCheckURL, router, win: window, phone: phone?.phoneServices }));
 
   const app = createApp(App);
   // Replaces the framework's own console line, which the reporter writes itself (without the ticket).

@@ -54,4 +54,52 @@ export interface Platform {
   readonly store: KeyValueStore;
   readonly device: DevicePort;
   readonly browser: InAppBrowser;
+  /** Present on the phone only. */
+  readonly ads?: AdNetworkPort;
+  readonly rating?: RatingPort;
+}
+
+/** A request for the bottom banner; the phone's network draws it over the content once loaded. */
+export interface BannerOptions {
+  readonly adId: string;
+  readonly adSize: 'BANNER';
+  readonly position: 'BOTTOM_CENTER';
+  readonly margin: 0;
+  readonly isTesting: boolean;
+}
+
+/** A request to prepare a full-screen ad; prepared ones are shown only when asked. */
+export interface InterstitialOptions {
+  readonly adId: string;
+  readonly isTesting: boolean;
+}
+
+/** The ad network. Its answers carry nothing the app reads; a rejection only says the network declined. */
+export interface AdNetworkPort {
+  createBanner(options: BannerOptions): Promise<void>;
+  hideBanner(): Promise<void>;
+  /** Shows the hidden banner again where it was created. */
+  showBanner(): Promise<void>;
+  removeBanner(): Promise<void>;
+  prepareInterstitial(options: InterstitialOptions): Promise<void>;
+  showInterstitial(): Promise<void>;
+}
+
+export interface RatingPreferences {
+  /** The store's own review sheet inside the app, rather than the store app. */
+  readonly openStoreInApp: boolean;
+  /** The App Store id: digits only. */
+  readonly iosStoreId: string;
+  readonly androidStoreLink: string;
+  readonly language: string;
+  readonly appName: string;
+  readonly usesUntilPrompt: number;
+  readonly promptAgainForEachNewVersion: boolean;
+}
+
+/** The store-rating prompt: counts uses, asks once enough have passed, remembers the answer. */
+export interface RatingPort {
+  setPreference<K extends keyof RatingPreferences>(name: K, value: RatingPreferences[K]): void;
+  /** Counts this use and, when due, asks the user; settles once the dialog is answered or skipped. */
+  promptForRating(): Promise<void>;
 }

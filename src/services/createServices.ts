@@ -12,6 +12,7 @@ import { HttpClient } from './httpClient';
 import { LocalStorageService } from './localStorageService';
 import { MediaService } from './mediaService';
 import { Navigation } from './navigation';
+import type { PhoneServiceFactory } from './phoneServices';
 import { ReadinessService } from './readinessService';
 import { RequestMonitor } from './requestMonitor';
 
@@ -29,7 +30,7 @@ export interface Services {
   readonly background: BackgroundService;
   readonly reporter: ExceptionReporter;
   readonly platform: Platform;
-  /** Counts a return from a web page towards an interstitial ad; absent until ads land. */
+  /** Counts a return from a web page towards an interstitial ad; absent without an ad network. */
   readonly interstitials?: { tickInterstitialCounter(): void };
 }
 
@@ -40,6 +41,8 @@ export interface ServiceSetup {
   readonly router: Router;
   readonly win: Window;
   readonly random?: () => number;
+  /** Ads and the rating prompt: handed in by the phone shell only. */
+  readonly phone?: PhoneServiceFactory;
 }
 
 /** Builds every service once; screens get them handed down, never from module state. */
@@ -70,7 +73,11 @@ export function createServices(setup: ServiceSetup): Services {
     random: setup.random,
   });
   const media = new MediaService(api, store, config, scheduler);
-  const shell = new AppShellService({ device: platform.device, doc: win.document, readiness, bus, scheduler, navigation });
+  const phone = setup.phone?.(platform, config);
+  const shell = new AppShellService({ device: platform.device, doc: win.document, readiness, bus, scheduler, navigation, extensions: phone });
   const background = new BackgroundService(store, config, setup.random);
-  return { config, log, scheduler, bus, store, api, media, navigation, readiness, shell, background, reporter, platform };
+  return {
+    config, log, scheduler, bus, store, api, media, navigation, readiness, shell, background, reporter, platform,
+    interstitials: phone?.interstitials,
+  };
 }

@@ -1,7 +1,9 @@
 import { defineComponent } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
 import { createAppRouter, type ScreenTable } from '../../src/router';
+import type { AdNetworkPort, RatingPort } from '../../src/platform/ports';
 import { createServices, type Services } from '../../src/services/createServices';
+import { phoneServices } from '../../src/services/phoneServices';
 import { createAppConfig } from '../../src/settings';
 import { fakePlatform, IPHONE_UA, type FakePlatform } from './fakePlatform';
 
@@ -20,13 +22,31 @@ export interface TestApp {
   readonly router: Router;
 }
 
+export interface PhoneOptions {
+  readonly ads?: AdNetworkPort;
+  readonly rating?: RatingPort;
+  readonly developmentBuild?: boolean;
+}
+
+export interface TestAppOptions {
+  userAgent?: string;
+  random?: () => number;
+  screens?: Partial<ScreenTable>;
+  /** Built as in the phone shell, with these facilities. */
+  phone?: PhoneOptions;
+}
+
 /** All services built as the app builds them, over fakes; reports are collected instead of posted. */
-export function testApp(options: { userAgent?: string; random?: () => number; screens?: Partial<ScreenTable> } = {}): TestApp {
-  const platform = fakePlatform(options.userAgent ?? IPHONE_UA);
+export function testApp(options: TestAppOptions = {}): TestApp {
+  const { phone } = options;
+  const platform: FakePlatform = { ...fakePlatform(options.userAgent ?? IPHONE_UA), ads: phone?.ads, rating: phone?.rating };
   const { appConfig, connectionCheckURL } = createAppConfig({ VITE_SERVICE_BASE: BASE, VITE_TICKET_ID: TICKET }, 'http://unused');
   const router = createAppRouter({ ...screens, ...options.screens }, createMemoryHistory());
   const win = { location: { origin: 'http://127.0.0.1:8100', pathname: '/' }, document: { readyState: 'complete' } } as unknown as Window;
-  const services = createServices({ platform, config: appConfig, connectionCheckURL, router, win, random: options.random });
+  const services = createServices({
+    platform, config: appConfig, connectionCheckURL, router, win, random: options.random,
+    phone: phone && ((p, config) => phoneServices(p, config, phone.developmentBuild ?? false)),
+  });
   const reports: unknown[] = [];
   services.scheduler.setSink((error) => reports.push(error));
   void router.push('/media');

@@ -1,15 +1,23 @@
+import { Capacitor } from '@capacitor/core';
+import { AdMob } from '@capacitor-community/admob';
 import type { Platform } from '../ports';
 import { webHttp } from '../web/webHttp';
+import { nativeAds } from './nativeAds';
 import { nativeBrowser } from './nativeBrowser';
 import { nativeDevice } from './nativeDevice';
+import { nativeRating } from './nativeRating';
 import { loadNativeStore } from './nativeStore';
 
 export async function nativePlatform(win: Window, onStoreError: (error: unknown) => void): Promise<Platform> {
+  const ios = Capacitor.getPlatform() === 'ios';
+  const store = await loadNativeStore(onStoreError);
   return {
     // The shell's WebView speaks fetch like any browser.
     http: webHttp,
-    store: await loadNativeStore(onStoreError),
+    store,
     device: nativeDevice(win),
     browser: nativeBrowser(),
+    ads: nativeAds(AdMob, ios),
+    rating: nativeRating(win, store, ios),
   };
 }

@@ -1,0 +1,90 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RatingPreferences } from '../../src/platform/ports';
+import { MemoryStore } from '../fakes/fakePlatform';
+
+const plugins = vi.hoisted(() => ({
+  showActions: vi.fn<(options: { title?: string; message?: string; options: { title: string; style?: string }[] }) => Promise<{ index: number }>>(),
+  openAppStore: vi.fn((_options: { appId: string }) => Promise.resolve()),
+  requestReview: vi.fn(() => Promise.resolve()),
+}));
+
+vi.mock('@capacitor/action-sheet', () => ({
+  ActionSheet: { showActions: plugins.showActions },
+  ActionSheetButtonStyle: { Default: 'DEFAULT', Destructive: 'DESTRUCTIVE', Cancel: 'CANCEL' },
+}));
+vi.mock('@capacitor/app', () => ({ App: { getInfo: () => Promise.resolve({ version: '1.0.0' }) } }));
+vi.mock('@capawesome/capacitor-app-review', () => ({
+  AppReview: { openAppStore: plugins.openAppStore, requestReview: plugins.requestReview },
+}));
+
+const { nativeRating } = await import('../../src/platform/native/nativeRating');
+
+const PREFERENCES: RatingPreferences = {
+  openStoreInApp: false,
+  iosStoreId: '1234567890',
+  androidStoreLink: 'market://details?id=org.example.fans',
+  language: 'en',
+  appName: 'Plaudix Veldor',
+  usesUntilPrompt: 1,
+  promptAgainForEachNewVersion: false,
+};
+
+function prompt(ios: boolean, preferences: Partial<RatingPreferences> = {}) {
+  const assign = vi.fn();
+  const win = { location: { assign } } as unknown as Window;
+  const store = new MemoryStore();
+  const rating = nativeRating(win, store, ios);
+  for (const [name, value] of Object.entries({ ...PREFERENCES, ...preferences })) {
+    rating.setPreference(name as keyof RatingPreferences, value as never);
+  }
+  return { rating, assign, store };
+}
+
+beforeEach(() => {
+  plugins.showActions.mockReset();
+  plugins.openAppStore.mockClear();
+  plugins.requestReview.mockClear();
+});
+
+describe('phone rating prompt', () => {
+  it('offers three choices in a native action sheet, "later" styled as the cancel choice', async () => {
+    plugins.showActions.mockResolvedValue({ index: 2 });
+    const { rating } = prompt(true);
+    await rating.promptForRating();
+    expect(plugins.showActions).toHaveBeenCalledWith({
+      title: 'Rate Plaudix Veldor',
+      message: 'If you enjoy Plaudix Veldor, would you take a moment to rate it? Thanks for your support!',
+      options: [{ title: 'Rate it now' }, { title: 'Remind me later', style: 'CANCEL' }, { title: 'No, thanks' }],
+    });
+  });
+
+  it.each([
+    ['"rate now" on iOS opens the App Store entry', true, {}, 0, { appStore: '1234567890' }],
+    ['"rate now" on Android hands the market link to the system', false, {}, 0, { link: 'market://details?id=org.example.fans' }],
+    ['"rate now" inside the app asks for the store’s own review sheet', true, { openStoreInApp: true }, 0, { review: true }],
+    ['an App Store id that is not digits opens nothing', true, { iosStoreId: '123?x=1' }, 0, {}],
+    ['a link that is not a market link opens nothing', false, { androidStoreLink: 'javascript:alert(1)' }, 0, {}],
+    ['"later" opens nothing', true, {}, 1, {}],
+    ['"no thanks" opens nothing', false, {}, 2, {}],
+    ['a sheet dismissed without a choice opens nothing', false, {}, -1, {}],
+  ] as const)('%s', async (_name, ios, preferences, index, expected: { appStore?: string; link?: string; review?: boolean }) => {
+    plugins.showActions.mockResolvedValue({ index });
+    const { rating, assign } = prompt(ios, preferences);
+    await rating.promptForRating();
+    expect(plugins.openAppStore.mock.calls).toEqual(expected.appStore ? [[{ appId: expected.appStore }]] : []);
+    expect(assign.mock.calls).toEqual(expected.link ? [[expected.link]] : []);
+    expect(plugins.requestReview).toHaveBeenCalledTimes(expected.review ? 1 : 0);
+  });
+
+  it.each([
+    [0, 'rated'],
+    [1, null],
+    [2, 'declined'],
+    [-1, null],
+  ] as const)('choice %i is remembered as %s', async (index, answer) => {
+    plugins.showActions.mockResolvedValue({ index });
+    const { rating, store } = prompt(false);
+    await rating.promptForRating();
+    expect(store.json('ratingPrompt')).toMatchObject({ answer });
+  });
+});
