@@ -6,6 +6,7 @@ import type { Platform } from '../platform/ports';
 import type { AppConfig } from '../settings';
 import { ApiService } from './apiService';
 import { AppShellService } from './appShellService';
+import { BackKeyService } from './backKeyService';
 import { BackgroundService } from './backgroundService';
 import { ExceptionReporter } from './exceptionReporter';
 import { HttpClient } from './httpClient';
@@ -28,6 +29,7 @@ export interface Services {
   readonly shell: AppShellService;
   readonly background: BackgroundService;
   readonly reporter: ExceptionReporter;
+  readonly backKey: BackKeyService;
   readonly platform: Platform;
   /** Counts a return from a web page towards an interstitial ad; absent until ads land. */
   readonly interstitials?: { tickInterstitialCounter(): void };
@@ -72,5 +74,8 @@ export function createServices(setup: ServiceSetup): Services {
   const media = new MediaService(api, store, config, scheduler);
   const shell = new AppShellService({ device: platform.device, doc: win.document, readiness, bus, scheduler, navigation });
   const background = new BackgroundService(store, config, setup.random);
-  return { config, log, scheduler, bus, store, api, media, navigation, readiness, shell, background, reporter, platform };
+  const { device } = platform;
+  const backKey = new BackKeyService({ navigation, scheduler, leaveApp: () => void device.backKey?.leaveApp().catch(() => undefined) });
+  device.backKey?.onPress(() => backKey.press());
+  return { config, log, scheduler, bus, store, api, media, navigation, readiness, shell, background, reporter, backKey, platform };
 }
