@@ -3,6 +3,7 @@ import { createApp, markRaw } from 'vue';
 import App from './App.vue';
 import { ConsoleLog } from './core/consoleLog';
 import type { Platform } from './platform/ports';
+import { registerServiceWorker } from './platform/web/serviceWorker';
 import { webPlatform } from './platform/web/webPlatform';
 import { createAppRouter } from './router';
 import { createServices } from './services/createServices';
@@ -16,7 +17,8 @@ import './ui/app.css';
 async function boot(): Promise<void> {
   const { appConfig: config, connectionCheckURL } = createAppConfig(import.meta.env, window.location.origin);
   const storeLog = new ConsoleLog(config.ticketID);
-  const platform: Platform = Capacitor.isNativePlatform()
+  const native = Capacitor.isNativePlatform();
+  const platform: Platform = native
     ? // The plugins stay out of the browser's start-up bundle.
       await (await import('./platform/native/nativePlatform')).nativePlatform(window, (error) =>
         storeLog.warn('Could not save to the local store:', error),
@@ -45,6 +47,8 @@ async function boot(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   services.shell.Start();
+  // The phone shell has the app's files on board: a service worker there would only shadow them.
+  if (!native && import.meta.env.PROD) registerServiceWorker(window.navigator);
 }
 
 void boot();
