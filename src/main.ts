@@ -39,6 +39,8 @@ async function boot(): Promise<void> {
   // Reached through reactive view-models: the services must stay plain objects.
   const services = markRaw(createServices({ platform, config, connectionCheckURL, router, win: window }));
 
+  if (native) (await import('./services/backKeyPress')).handleBackKey(services);
+
   const app = createApp(App);
   // Replaces the framework's own console line, which the reporter writes itself (without the ticket).
   app.config.errorHandler = (error, _instance, info) => services.reporter.report(error, info);

@@ -74,8 +74,6 @@ export function createServices(setup: ServiceSetup): Services {
   const media = new MediaService(api, store, config, scheduler);
   const shell = new AppShellService({ device: platform.device, doc: win.document, readiness, bus, scheduler, navigation });
   const background = new BackgroundService(store, config, setup.random);
-  const { device } = platform;
-  const backKey = new BackKeyService({ navigation, scheduler, leaveApp: () => void device.backKey?.leaveApp().catch(() => undefined) });
-  device.backKey?.onPress(() => backKey.press());
+  const backKey = new BackKeyService();
   return { config, log, scheduler, bus, store, api, media, navigation, readiness, shell, background, reporter, backKey, platform };
 }

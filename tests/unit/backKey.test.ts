@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StateName } from '../../src/router';
 import { MediaController } from '../../src/screens/media/MediaController';
 import { PendingController } from '../../src/screens/pending/PendingController';
+import { handleBackKey } from '../../src/services/backKeyPress';
 import { BACK_TARGETS, backTarget } from '../../src/services/backTargets';
 import type { MediaItem } from '../../src/services/mediaItem';
 import { ANDROID_UA, json } from '../fakes/fakePlatform';
@@ -9,6 +10,7 @@ import { testApp } from '../fakes/testApp';
 
 async function at(address: string) {
   const app = testApp({ userAgent: ANDROID_UA });
+  handleBackKey(app.services);
   await app.router.push(address);
   const press = async () => {
     app.platform.device.backKeyListener?.();
