@@ -8,6 +8,8 @@ import { TOP_LEVEL, screen } from './app-driver';
 const FAILED_LOAD = /^console\.error: Failed to load resource: /;
 const FAILED_REQUEST = /^console\.error: (responseError|requestError): /;
 
+test.use({ serviceWorkers: 'allow' });
+
 async function installed(page: Page): Promise<void> {
   await page.goto('/');
   await expect(screen(page).entries.first()).toHaveText(TOP_LEVEL[0]);
