@@ -7,7 +7,8 @@ const { appId, appName } = phoneProjectSettings(process.env);
 const config: CapacitorConfig = {
   appId,
   appName,
-  webDir: 'dist',
+  // The phone build has its own folder, so it never stands in for the web build.
+  webDir: 'dist-phone',
   // Release builds: nothing in the log, no debugger, no page from anywhere but the app itself.
   loggingBehavior: 'none',
   server: {

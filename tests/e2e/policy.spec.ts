@@ -21,7 +21,11 @@ async function cleartextPictures(): Promise<{ url: string; hits: () => number; s
 test('the policy blocks injected script, objects and cleartext pictures, and reports violations without page errors', async ({ page, allowConsoleErrors }) => {
   allowConsoleErrors(REFUSED);
   const pageErrors: Error[] = [];
+  const refusals: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/.test(message.text())) refusals.push(message.text());
+  });
   const cleartext = await cleartextPictures();
   // News pictures come from any https host: such a picture must load.
   await page.route('https://pictures.example/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PNG_1PX }));
@@ -79,6 +83,9 @@ test('the policy blocks injected script, objects and cleartext pictures, and rep
       violations: ['base-uri', 'img-src', 'object-src', 'script-src-attr', 'script-src-elem'],
     });
     expect(cleartext.hits()).toBe(0);
+    // Each refusal is a console line for developers, never an error that reaches the page.
+    expect(refusals.some((line) => /inline script/.test(line))).toBe(true);
+    expect(refusals.some((line) => line.includes(cleartext.url))).toBe(true);
     expect(pageErrors).toEqual([]);
   } finally {
     cleartext.server.close();
