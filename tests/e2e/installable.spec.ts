@@ -1,8 +1,12 @@
+import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { screenshot } from './support/checks';
 import { TOP_LEVEL, screen } from './app-driver';
+import { defaultDistDir } from '../../server/paths';
 
 // Offline, every content request and the probe fail in the browser's own words, and the app says so too.
 const FAILED_LOAD = /^console\.error: Failed to load resource: /;
@@ -88,4 +92,49 @@ test('the manifest meets the browser\'s installability checks, with the icons it
     const { width, height } = await sharp(Buffer.from(await picture.arrayBuffer())).metadata();
     expect(`${width}x${height}`).toBe(icon.sizes);
   }
+});
+
+test.describe('a new version', () => {
+  // A copy of the build, one per worker, that the test can release a new version into.
+  const dist = join(tmpdir(), `veldor-dist-${process.pid}`);
+  test.use({ serverOptions: { distDir: dist } });
+  test.beforeAll(() => {
+    rmSync(dist, { recursive: true, force: true });
+    cpSync(defaultDistDir, dist, { recursive: true });
+  });
+  test.afterAll(() => rmSync(dist, { recursive: true, force: true }));
+
+  test('waits while the app is open and takes over at its next start', async ({ page, context }) => {
+    await installed(page);
+    await page.reload();
+    await expect(page).toHaveTitle('Veldor Fans');
+
+    // Release: a changed page, and a worker whose precache names its new revision.
+    const index = join(dist, 'index.html');
+    writeFileSync(index, readFileSync(index, 'utf8').replace('<title>Veldor Fans</title>', '<title>Veldor Fans 2</title>'));
+    const worker = join(dist, 'sw.js');
+    const released = readFileSync(worker, 'utf8').replace(/(url:"index\.html",revision:")[^"]+/, '$1next');
+    expect(released).toContain('revision:"next"');
+    writeFileSync(worker, released);
+
+    // In the middle of the visit: the new worker installs but waits; the page stays the version it is.
+    await page.reload();
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update();
+      for (let i = 0; i < 50 && !registration?.waiting; i += 1) await new Promise((resolve) => setTimeout(resolve, 100));
+      if (!registration?.waiting) throw new Error('the new version did not install');
+    });
+    await page.reload();
+    await expect(page).toHaveTitle('Veldor Fans');
+
+    // Next start: every page of the app has closed, so the waiting version takes over.
+    const url = page.url();
+    await page.close();
+    const next = await context.newPage();
+    await expect.poll(async () => {
+      await next.goto(url);
+      return next.title();
+    }, { timeout: 10_000 }).toBe('Veldor Fans 2');
+  });
 });
