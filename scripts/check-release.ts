@@ -33,6 +33,9 @@ export function checkRelease({ config, files, settings }: ReleaseInput): string[
     const own = config[platform]?.loggingBehavior;
     if (own !== undefined && own !== 'none') fail(`capacitor: ${platform}.loggingBehavior overrides logging with '${own}'`);
   }
+  for (const address of settings.contentAddresses) {
+    if (!/^https:\/\//i.test(address)) fail(`settings: ${address} is not an https address (the shell allows no cleartext)`);
+  }
   if (config.appId !== settings.appId) fail(`capacitor: appId ${String(config.appId)} is not the settings' ${settings.appId}`);
 
   // Android.

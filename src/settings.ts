@@ -131,6 +131,8 @@ function withTrailingSlash(address: string): string {
 
 /** What the phone projects carry of the settings: identity and the ad network's application ids. */
 export interface PhoneProjectSettings {
+  /** The addresses the phone build talks to; absent where the build keeps the demo default. */
+  readonly contentAddresses: readonly string[];
   readonly appId: string;
   readonly appName: string;
   readonly adMobAppIdAndroid: string;
@@ -139,7 +141,9 @@ export interface PhoneProjectSettings {
 
 export function phoneProjectSettings(env: DeploymentEnv): PhoneProjectSettings {
   const { appConfig } = createAppConfig(env, 'capacitor://localhost');
+  const named = [env.VITE_SERVICE_BASE, env.VITE_CONNECTION_CHECK_URL].filter((a): a is string => a !== undefined && a.trim() !== '');
   return {
+    contentAddresses: named.map((address) => address.trim()),
     appId: appConfig.androidPackageName,
     appName: appConfig.mainTitle,
     adMobAppIdAndroid: setting(env.VITE_ADMOB_APP_ID_ANDROID, DEMO_DEFAULTS.adMobAppIdAndroid),

@@ -55,6 +55,12 @@ describe('release settings check', () => {
     expect(problems[0]).toMatch(problem);
   });
 
+  it('fails on a content server or probe without https, which the shell could not reach', () => {
+    const settings = phoneProjectSettings({ VITE_SERVICE_BASE: 'https://content.example/', VITE_CONNECTION_CHECK_URL: 'http://content.example/dot.jpg' });
+    expect(checkRelease({ ...committed, settings })).toEqual([expect.stringMatching(/http:\/\/content\.example\/dot\.jpg is not an https address/)]);
+    expect(checkRelease({ ...committed, settings: phoneProjectSettings({ VITE_SERVICE_BASE: 'https://content.example/' }) })).toEqual([]);
+  });
+
   it('the projects follow other settings once they are written in, and not before', () => {
     const env = { VITE_ANDROID_PACKAGE_NAME: 'org.example.fans', VITE_ADMOB_APP_ID_ANDROID: 'ca-app-pub-1~2', VITE_ADMOB_APP_ID_IOS: 'ca-app-pub-1~3' };
     const settings = phoneProjectSettings(env);

@@ -87,8 +87,14 @@ describe('screens taking the back key first', () => {
   it('releasing an older screen\'s action leaves the newer one in force', async () => {
     const app = await at('/media');
     const asked: string[] = [];
-    const releaseOld = app.services.backKey.claim(() => asked.push('old') < 0);
-    app.services.backKey.claim(() => asked.push('new') > 0);
+    const releaseOld = app.services.backKey.claim(() => {
+      asked.push('old');
+      return false;
+    });
+    app.services.backKey.claim(() => {
+      asked.push('new');
+      return true;
+    });
     releaseOld();
     await app.press();
     expect(asked).toEqual(['new']);
