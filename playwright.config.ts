@@ -37,6 +37,8 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
+    // Request routing does not see what a service worker answers: only the tests of the installed app allow one.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
   },

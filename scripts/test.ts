@@ -108,6 +108,7 @@ const steps: Step[] = [
       'vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=test-results/unit.json',
     ]),
   },
+  { name: 'release settings (scripts/check-release.ts)', run: tool(['tsx', 'scripts/check-release.ts']) },
   { name: 'build (vite build)', run: tool(['vite', 'build']) },
   {
     name: 'chromium lookup',

@@ -10,6 +10,7 @@ import { methodNotAllowed, readBody, sendBody, sendEmpty, sendJson, splitTarget 
 import { defaultDistDir, defaultLogFile, defaultMenuFile } from './paths';
 import { openReportLog, toReportEntry } from './report-log';
 import { handleSportsApi } from './sports-api';
+import { applySecurityHeaders, securityHeaders } from './security-headers';
 import { serveStatic } from './static-files';
 
 export interface DemoServerOptions {
@@ -57,6 +58,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     throw new RangeError('contentVersion must be a whole number, 0 or more');
   }
   const state: ContentState = { ...initial, faults: {} };
+  const pageHeaders = securityHeaders(process.env);
   const log = await openReportLog(options.logFile ?? defaultLogFile, options.logMaxBytes ?? 5 * 1024 * 1024, say);
 
   const timers = new Set<NodeJS.Timeout>();
@@ -104,6 +106,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (options.control === true && (pathname === '/__control' || pathname.startsWith('/__control/'))) {
       return handleControl(req, res, pathname, { state, initial, reports: () => log.reports() });
     }
+    applySecurityHeaders(res, pageHeaders);
     return serveStatic(distDir, pathname, res);
   }
 

@@ -3,6 +3,7 @@ import { createApp, markRaw } from 'vue';
 import App from './App.vue';
 import { ConsoleLog } from './core/consoleLog';
 import type { Platform } from './platform/ports';
+import { registerServiceWorker } from './platform/web/serviceWorker';
 import { webPlatform } from './platform/web/webPlatform';
 import { createAppRouter } from './router';
 import { createServices } from './services/createServices';
@@ -36,6 +37,8 @@ async function boot(): Promise<void> {
   // Reached through reactive view-models: the services must stay plain objects.
   const services = markRaw(createServices({ platform, config, connectionCheckURL, router, win: window, phone: phone?.phoneServices }));
 
+  phone?.handleBackKey(services);
+
   const app = createApp(App);
   // Replaces the framework's own console line, which the reporter writes itself (without the ticket).
   app.config.errorHandler = (error, _instance, info) => services.reporter.report(error, info);
@@ -44,6 +47,8 @@ async function boot(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   services.shell.Start();
+  // The phone shell has the app's files on board: a service worker there would only shadow them.
+  if (!phone && import.meta.env.PROD) registerServiceWorker(window.navigator);
 }
 
 void boot();

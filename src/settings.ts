@@ -47,6 +47,8 @@ export interface DeploymentEnv {
   VITE_MAIN_INTERSTITIAL_ANDROID?: string;
   VITE_MAIN_BANNER_IOS?: string;
   VITE_MAIN_INTERSTITIAL_IOS?: string;
+  VITE_ADMOB_APP_ID_ANDROID?: string;
+  VITE_ADMOB_APP_ID_IOS?: string;
 }
 
 export const DEMO_DEFAULTS = {
@@ -58,6 +60,9 @@ export const DEMO_DEFAULTS = {
   mainInterstitialAndroid: 'ca-app-pub-3940256099942544/1033173712',
   mainBannerIOS: 'ca-app-pub-3940256099942544/2934735716',
   mainInterstitialIOS: 'ca-app-pub-3940256099942544/4411468910',
+  // The ad network's public test applications, written into the phone projects.
+  adMobAppIdAndroid: 'ca-app-pub-3940256099942544~3347511713',
+  adMobAppIdIOS: 'ca-app-pub-3940256099942544~1458002511',
 } as const;
 
 const ANTHEMS: readonly [string, string][] = [
@@ -122,4 +127,26 @@ export function createAppConfig(env: DeploymentEnv, origin: string): { appConfig
 
 function withTrailingSlash(address: string): string {
   return address.endsWith('/') ? address : address + '/';
+}
+
+/** What the phone projects carry of the settings: identity and the ad network's application ids. */
+export interface PhoneProjectSettings {
+  /** The addresses the phone build talks to; absent where the build keeps the demo default. */
+  readonly contentAddresses: readonly string[];
+  readonly appId: string;
+  readonly appName: string;
+  readonly adMobAppIdAndroid: string;
+  readonly adMobAppIdIOS: string;
+}
+
+export function phoneProjectSettings(env: DeploymentEnv): PhoneProjectSettings {
+  const { appConfig } = createAppConfig(env, 'capacitor://localhost');
+  const named = [env.VITE_SERVICE_BASE, env.VITE_CONNECTION_CHECK_URL].filter((a): a is string => a !== undefined && a.trim() !== '');
+  return {
+    contentAddresses: named.map((address) => address.trim()),
+    appId: appConfig.androidPackageName,
+    appName: appConfig.mainTitle,
+    adMobAppIdAndroid: setting(env.VITE_ADMOB_APP_ID_ANDROID, DEMO_DEFAULTS.adMobAppIdAndroid),
+    adMobAppIdIOS: setting(env.VITE_ADMOB_APP_ID_IOS, DEMO_DEFAULTS.adMobAppIdIOS),
+  };
 }

@@ -6,6 +6,7 @@ import type { Platform } from '../platform/ports';
 import type { AppConfig } from '../settings';
 import { ApiService } from './apiService';
 import { AppShellService } from './appShellService';
+import { BackKeyService } from './backKeyService';
 import { BackgroundService } from './backgroundService';
 import { ExceptionReporter } from './exceptionReporter';
 import { HttpClient } from './httpClient';
@@ -29,6 +30,7 @@ export interface Services {
   readonly shell: AppShellService;
   readonly background: BackgroundService;
   readonly reporter: ExceptionReporter;
+  readonly backKey: BackKeyService;
   readonly platform: Platform;
   /** Counts a return from a web page towards an interstitial ad; absent without an ad network. */
   readonly interstitials?: { tickInterstitialCounter(): void };
@@ -76,8 +78,9 @@ export function createServices(setup: ServiceSetup): Services {
   const phone = setup.phone?.(platform, config);
   const shell = new AppShellService({ device: platform.device, doc: win.document, readiness, bus, scheduler, navigation, extensions: phone });
   const background = new BackgroundService(store, config, setup.random);
+  const backKey = new BackKeyService();
   return {
-    config, log, scheduler, bus, store, api, media, navigation, readiness, shell, background, reporter, platform,
+    config, log, scheduler, bus, store, api, media, navigation, readiness, shell, background, reporter, backKey, platform,
     interstitials: phone?.interstitials,
   };
 }

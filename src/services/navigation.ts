@@ -31,6 +31,12 @@ export class Navigation {
     this.replaceHistory = true;
   }
 
+  /** The name of the state shown, if any. */
+  currentState(): string | undefined {
+    const { name } = this.router.currentRoute.value;
+    return typeof name === 'string' ? name : undefined;
+  }
+
   currentAddress(): string {
     return this.router.currentRoute.value.fullPath;
   }

@@ -81,6 +81,16 @@ export class FakeDevice implements DevicePort {
   keepAwake?: DevicePort['keepAwake'];
   splashScreen?: DevicePort['splashScreen'];
   dialogs?: DevicePort['dialogs'];
+  backKeyListener: (() => void) | undefined;
+  readonly backKey: NonNullable<DevicePort['backKey']> = {
+    onPress: (listener) => {
+      this.backKeyListener = listener;
+    },
+    leaveApp: () => {
+      this.calls.push('leaveApp');
+      return Promise.resolve();
+    },
+  };
 
   constructor(
     readonly userAgent: string = IPHONE_UA,

@@ -17,5 +17,9 @@ export function nativeDevice(win: Window): DevicePort {
     splashScreen: { hide: () => SplashScreen.hide() },
     dialogs: { alert: (title, message, button) => Dialog.alert({ title, message, buttonTitle: button }) },
     plainAlert: (message) => win.alert(message),
+    backKey: {
+      onPress: (listener) => void App.addListener('backButton', listener),
+      leaveApp: () => App.minimizeApp(),
+    },
   };
 }

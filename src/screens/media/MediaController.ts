@@ -11,6 +11,7 @@ export interface MenuView {
 export const ACTIVATE_DELAY_MS = 330;
 export const LEVEL_DELAY_MS = 333;
 export const LEVEL_MARK = 'menu:level-requested';
+const TOP_LEVEL = -1;
 export const BROWSER_OPTIONS = 'vx=0,vy=0,fullscreenbuttonenabled=no,location=no,closebuttoncaption=X';
 
 /** The home menu: one level of the server's menu, most-tapped first. */
@@ -19,6 +20,8 @@ export class MediaController {
   mediaList: MediaItem[] | null = null;
   backNavigationID: number | string | null = null;
   readonly loading = new ScreenLoading();
+  /** The parent id of the level asked for last. */
+  private level: number | string = TOP_LEVEL;
 
   constructor(
     private readonly services: Services,
@@ -34,7 +37,7 @@ export class MediaController {
     const { config, scheduler, media } = this.services;
     this.mainTitle = config.mainTitle;
     scheduler.timeout(() => {
-      scheduler.then(media.checkVersion(), () => this.loadLevel(-1));
+      scheduler.then(media.checkVersion(), () => this.loadLevel(TOP_LEVEL));
     }, ACTIVATE_DELAY_MS);
   }
 
@@ -61,8 +64,20 @@ export class MediaController {
     this.backNavigationID = null;
   }
 
+  /**
+   * The phone's back key: what the arrow does while it is shown; on a sub-level without the arrow,
+   * the top level. At the top level the key is not taken.
+   */
+  backKeyPress(): boolean {
+    if (this.backNavigationID !== null) this.backClick();
+    else if (String(this.level) !== String(TOP_LEVEL)) this.loadLevel(TOP_LEVEL);
+    else return false;
+    return true;
+  }
+
   private loadLevel(parentID: number | string): void {
     const { scheduler, media } = this.services;
+    this.level = parentID;
     this.mediaList = null;
     this.loading.send('loading.show');
     scheduler.timeout(() => {

@@ -1,0 +1,5 @@
+package com.plaudix.veldor;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,66 @@
+import type { VitePWAOptions } from 'vite-plugin-pwa';
+
+const BRAND_BLUE = '#0d2a4a';
+const PAGE_BACKGROUND = '#0a1626';
+
+/**
+ * The installable web app. The service worker precaches the shell (every screen's chunk), the fonts,
+ * the icons and the wallpaper thumbnails, and keeps anthems and wallpapers once they have been played
+ * or shown. Content answers (api/…) and the probe never pass through a cache of its own: the app's
+ * caches are the only ones. A new version waits until every tab of the app has closed (no skipWaiting).
+ */
+export const pwaOptions: Partial<VitePWAOptions> = {
+  // Registered by the app itself, and only outside the phone shell.
+  injectRegister: false,
+  registerType: 'prompt',
+  filename: 'sw.js',
+  manifestFilename: 'manifest.webmanifest',
+  includeManifestIcons: true,
+  manifest: {
+    id: './',
+    name: 'Plaudix Veldor',
+    short_name: 'Veldor Fans',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: BRAND_BLUE,
+    background_color: PAGE_BACKGROUND,
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,woff2}', 'media/wallpapers/thumbs/**/*.{jpg,jpeg,png,webp}'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/api\//, /\/dot\.jpg$/, /^\/__control/],
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    clientsClaim: false,
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/media\/anthems\/[^/]+\.mp3$/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'anthems',
+          cacheableResponse: { statuses: [200] },
+          rangeRequests: true,
+          plugins: [
+            {
+              // The player asks for byte ranges; a part cannot be stored, so fetch the whole track once
+              // and let later plays cut their ranges from the stored copy.
+              requestWillFetch: async ({ request }) => (request.headers.has('range') ? new Request(request.url) : request),
+            },
+          ],
+        },
+      },
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/media\/wallpapers\/w\d+\.jpg$/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: { cacheName: 'wallpapers', cacheableResponse: { statuses: [200] }, expiration: { maxEntries: 40 } },
+      },
+    ],
+  },
+};

@@ -1,0 +1,44 @@
+import { createAppConfig, type DeploymentEnv } from './settings';
+
+/** Where the policy is applied: the phone build also names the shell's own scheme. */
+export type PolicyTarget = 'web' | 'phone';
+
+// The shell serves the app from capacitor://localhost on iOS; WebKit does not always count a custom scheme as 'self'.
+const PHONE_ORIGIN = 'capacitor://localhost';
+const PAGE = 'page-origin:';
+
+/** Origins the app talks to besides its own: the content server and the probe, from the settings. */
+export function contentOrigins(env: DeploymentEnv): string[] {
+  const { appConfig, connectionCheckURL } = createAppConfig(env, PAGE);
+  const origins = new Set<string>();
+  for (const address of [appConfig.serviceBase, connectionCheckURL]) {
+    if (address.startsWith(PAGE)) continue;
+    const { origin } = new URL(address);
+    if (origin !== 'null') origins.add(origin);
+  }
+  return [...origins];
+}
+
+/**
+ * The app's policy: scripts and styles only from the app, pictures also from any https host (news and
+ * markup name them), talk only to the content server. `frame-ancestors` works only as a header.
+ */
+export function contentSecurityPolicy(env: DeploymentEnv, target: PolicyTarget, asHeader = false): string {
+  const self = target === 'phone' ? `'self' ${PHONE_ORIGIN}` : "'self'";
+  const directives: [string, string][] = [
+    ['default-src', self],
+    ['script-src', self],
+    ['style-src', self],
+    ['img-src', `${self} https:`],
+    ['font-src', self],
+    ['media-src', self],
+    ['connect-src', [self, ...contentOrigins(env)].join(' ')],
+    ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'none'"],
+    ['form-action', "'none'"],
+  ];
+  if (asHeader) directives.push(['frame-ancestors', "'none'"]);
+  return directives.map(([name, value]) => `${name} ${value}`).join('; ');
+}

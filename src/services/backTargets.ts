@@ -1,0 +1,21 @@
+import type { StateName } from '../router';
+
+/**
+ * Where each screen's back arrow leads, and so where the phone's back key leads too.
+ * `null`: the screen has no way back inside the app, and the back key leaves it.
+ */
+export const BACK_TARGETS: Readonly<Record<StateName, StateName | null>> = Object.freeze({
+  offline: null,
+  media: null,
+  anthem: 'media',
+  wallpaper: 'media',
+  section: 'media',
+  goalnews: 'section',
+  tables: 'media',
+  stats: 'media',
+});
+
+/** The back target of a state; a name that is not a state has none. */
+export function backTarget(state: string | undefined): StateName | null {
+  return state !== undefined && Object.hasOwn(BACK_TARGETS, state) ? BACK_TARGETS[state as StateName] : null;
+}

@@ -1,0 +1,140 @@
+import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import type { Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+import { screenshot } from './support/checks';
+import { TOP_LEVEL, screen } from './app-driver';
+import { defaultDistDir } from '../../server/paths';
+
+// Offline, every content request and the probe fail in the browser's own words, and the app says so too.
+const FAILED_LOAD = /^console\.error: Failed to load resource: /;
+const FAILED_REQUEST = /^console\.error: (responseError|requestError): /;
+
+test.use({ serviceWorkers: 'allow' });
+
+async function installed(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(screen(page).entries.first()).toHaveText(TOP_LEVEL[0]);
+  // Resolves once the worker has installed (precached the shell) and is active.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+test('installed, the app reopens without a network on its offline screen; Refresh brings the menu back', async ({ page, context, allowConsoleErrors }, testInfo) => {
+  allowConsoleErrors(FAILED_LOAD);
+  allowConsoleErrors(FAILED_REQUEST);
+  await installed(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  const ui = screen(page);
+  await expect(ui.title).toHaveText('Warning', { timeout: 10_000 });
+  await expect(page.getByText('NO NETWORK CONNECTION.', { exact: true })).toBeVisible();
+  await screenshot(page, testInfo, 'offline-reopened');
+
+  // Tapped while still offline: the probe fails and the screen stays.
+  await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+  await page.waitForTimeout(3000);
+  await expect(ui.title).toHaveText('Warning');
+
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+  await expect(ui.entries.first()).toHaveText(TOP_LEVEL[0], { timeout: 10_000 });
+  await expect(page).toHaveURL((url) => url.hash === '#/media');
+
+  // Content answers and the probe went to the network every time: no cache of the worker holds one.
+  const cached = await page.evaluate(async () => {
+    const addresses: string[] = [];
+    for (const name of await caches.keys()) {
+      // Precached files without a hash in their name carry their revision as a query.
+      for (const request of await (await caches.open(name)).keys()) addresses.push(request.url.replace(/\?.*$/, ''));
+    }
+    return addresses;
+  });
+  expect(cached.some((address) => address.endsWith('/index.html'))).toBe(true);
+  expect(cached.some((address) => /\/assets\/index-[^/]+\.js$/.test(address))).toBe(true);
+  expect(cached.some((address) => /\.woff2$/.test(address))).toBe(true);
+  expect(cached.filter((address) => /\/api\/|dot\.jpg/.test(address))).toEqual([]);
+});
+
+test('the manifest meets the browser\'s installability checks, with the icons it names', async ({ playwright, launchOptions, server }) => {
+  // Test contexts are incognito, where nothing installs: this check needs a profile of its own.
+  const context = await playwright.chromium.launchPersistentContext('', launchOptions);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(server.url);
+    await expect(screen(page).entries.first()).toHaveText(TOP_LEVEL[0]);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    expect(installabilityErrors.map((e) => e.errorId)).toEqual([]);
+    const { errors } = await cdp.send('Page.getAppManifest');
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+
+  const manifest = (await (await fetch(new URL('manifest.webmanifest', server.url))).json()) as {
+    name: string; display: string; orientation: string; icons: { src: string; sizes: string; purpose: string }[];
+  };
+  expect(manifest).toMatchObject({ name: 'Plaudix Veldor', display: 'standalone', orientation: 'portrait' });
+  expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+  for (const icon of manifest.icons) {
+    const picture = await fetch(new URL(icon.src, server.url));
+    expect(picture.headers.get('content-type')).toBe('image/png');
+    const { width, height } = await sharp(Buffer.from(await picture.arrayBuffer())).metadata();
+    expect(`${width}x${height}`).toBe(icon.sizes);
+  }
+});
+
+test.describe('a new version', () => {
+  // A copy of the build, one per worker, that the test can release a new version into.
+  const dist = join(tmpdir(), `veldor-dist-${process.pid}`);
+  test.use({ serverOptions: { distDir: dist } });
+  test.beforeAll(() => {
+    rmSync(dist, { recursive: true, force: true });
+    cpSync(defaultDistDir, dist, { recursive: true });
+  });
+  test.afterAll(() => rmSync(dist, { recursive: true, force: true }));
+
+  test('waits while the app is open and takes over at its next start', async ({ page, context }) => {
+    await installed(page);
+    await page.reload();
+    await expect(page).toHaveTitle('Veldor Fans');
+
+    // Release: a changed page, and a worker whose precache names its new revision.
+    const index = join(dist, 'index.html');
+    writeFileSync(index, readFileSync(index, 'utf8').replace('<title>Veldor Fans</title>', '<title>Veldor Fans 2</title>'));
+    const worker = join(dist, 'sw.js');
+    const released = readFileSync(worker, 'utf8').replace(/(url:"index\.html",revision:")[^"]+/, '$1next');
+    expect(released).toContain('revision:"next"');
+    writeFileSync(worker, released);
+
+    // In the middle of the visit: the new worker installs but waits; the page stays the version it is.
+    await page.reload();
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update();
+      for (let i = 0; i < 50 && !registration?.waiting; i += 1) await new Promise((resolve) => setTimeout(resolve, 100));
+      if (!registration?.waiting) throw new Error('the new version did not install');
+    });
+    await page.reload();
+    await expect(page).toHaveTitle('Veldor Fans');
+
+    // Next start: every page of the app has closed, so the waiting version takes over.
+    const url = page.url();
+    await page.close();
+    const next = await context.newPage();
+    await expect.poll(async () => {
+      await next.goto(url);
+      return next.title();
+    }, { timeout: 10_000 }).toBe('Veldor Fans 2');
+  });
+});

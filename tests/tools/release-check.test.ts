@@ -1,0 +1,76 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+import { describe, expect, it } from 'vitest';
+import config from '../../capacitor.config';
+import { checkRelease, type ReleaseInput } from '../../scripts/check-release';
+import { readNativeFiles, type NativeTexts } from '../../scripts/native-files';
+import { applySettings } from '../../scripts/native-settings';
+import { phoneProjectSettings } from '../../src/settings';
+
+const committed: ReleaseInput = { config, files: readNativeFiles(), settings: phoneProjectSettings({}) };
+
+type Change = { config?: (c: CapacitorConfig) => CapacitorConfig; files?: (f: NativeTexts) => NativeTexts };
+
+function edit(file: keyof NativeTexts, from: string | RegExp, to: string): Change['files'] {
+  return (files) => {
+    const text = files[file] ?? '';
+    if (!(typeof from === 'string' ? text.includes(from) : from.test(text))) throw new Error(`fixture: ${String(from)} not in ${file}`);
+    return { ...files, [file]: text.replace(from, to) };
+  };
+}
+
+function problemsAfter(change: Change): string[] {
+  return checkRelease({
+    ...committed,
+    config: change.config ? change.config(structuredClone(config)) : config,
+    files: change.files ? change.files(committed.files) : committed.files,
+  });
+}
+
+describe('release settings check', () => {
+  it('passes on the committed projects and configuration', () => {
+    expect(checkRelease(committed)).toEqual([]);
+  });
+
+  it.each<[string, Change, RegExp]>([
+    ['a live-reload server', { config: (c) => ({ ...c, server: { url: 'http://192.168.0.2:5173' } }) }, /server\.url/],
+    ['cleartext on', { config: (c) => ({ ...c, server: { cleartext: true } }) }, /cleartext/],
+    ['navigation allowed away from the app', { config: (c) => ({ ...c, server: { allowNavigation: ['*.example.org'] } }) }, /allowNavigation/],
+    ['mixed content allowed', { config: (c) => ({ ...c, android: { ...c.android, allowMixedContent: true } }) }, /allowMixedContent/],
+    ['mixed content left to the default', { config: (c) => ({ ...c, android: {} }) }, /allowMixedContent/],
+    ['Android debugging on', { config: (c) => ({ ...c, android: { ...c.android, webContentsDebuggingEnabled: true } }) }, /android\.webContentsDebugging/],
+    ['iOS debugging on', { config: (c) => ({ ...c, ios: { ...c.ios, webContentsDebuggingEnabled: true } }) }, /ios\.webContentsDebugging/],
+    ['logging left at the default', { config: (c) => ({ ...c, loggingBehavior: undefined }) }, /loggingBehavior must be 'none'/],
+    ['logging switched on for iOS', { config: (c) => ({ ...c, ios: { ...c.ios, loggingBehavior: 'production' } }) }, /ios\.loggingBehavior/],
+    ['cleartext in the manifest', { files: edit('androidManifest', '<application', '<application android:usesCleartextTraffic="true"') }, /usesCleartextTraffic/],
+    ['backups allowed', { files: edit('androidManifest', 'android:allowBackup="false"', 'android:allowBackup="true"') }, /allowBackup/],
+    ['cleartext in the network security config', { files: (f) => ({ ...f, androidNetworkSecurity: '<base-config cleartextTrafficPermitted="true" />' }) }, /network security/],
+    ['target SDK 35', { files: edit('androidVariables', /targetSdkVersion = \d+/, 'targetSdkVersion = 35') }, /targetSdkVersion must be 36/],
+    ['another ad application id on Android', { files: edit('androidStrings', /~\d+</, '~1<') }, /admob_app_id/],
+    ['arbitrary loads on iOS', { files: edit('iosInfo', '</dict>\n</plist>', '<key>NSAllowsArbitraryLoads</key><true/></dict>\n</plist>') }, /arbitrary loads/],
+    ['no photo library usage text', { files: edit('iosInfo', /<key>NSPhotoLibraryAddUsageDescription<\/key>\s*<string>[^<]*<\/string>/, '') }, /NSPhotoLibraryAddUsageDescription/],
+    ['an empty tracking usage text', { files: edit('iosInfo', /(<key>NSUserTrackingUsageDescription<\/key>\s*<string>)[^<]*/, '$1 ') }, /NSUserTrackingUsageDescription/],
+  ])('fails on %s', (_name, change, problem) => {
+    const problems = problemsAfter(change);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(problem);
+  });
+
+  it('fails on a content server or probe without https, which the shell could not reach', () => {
+    const settings = phoneProjectSettings({ VITE_SERVICE_BASE: 'https://content.example/', VITE_CONNECTION_CHECK_URL: 'http://content.example/dot.jpg' });
+    expect(checkRelease({ ...committed, settings })).toEqual([expect.stringMatching(/http:\/\/content\.example\/dot\.jpg is not an https address/)]);
+    expect(checkRelease({ ...committed, settings: phoneProjectSettings({ VITE_SERVICE_BASE: 'https://content.example/' }) })).toEqual([]);
+  });
+
+  it('the projects follow other settings once they are written in, and not before', () => {
+    const env = { VITE_ANDROID_PACKAGE_NAME: 'org.example.fans', VITE_ADMOB_APP_ID_ANDROID: 'ca-app-pub-1~2', VITE_ADMOB_APP_ID_IOS: 'ca-app-pub-1~3' };
+    const settings = phoneProjectSettings(env);
+    const moved = { ...config, appId: settings.appId };
+    const before = checkRelease({ config: moved, files: committed.files, settings });
+    expect(before.join('\n')).toMatch(/admob_app_id[\s\S]*applicationId[\s\S]*GADApplicationIdentifier[\s\S]*PRODUCT_BUNDLE_IDENTIFIER/);
+    const files = { ...committed.files, ...applySettings(committed.files, settings) };
+    expect(checkRelease({ config: moved, files, settings })).toEqual([]);
+    // Writing the default settings back gives the committed texts again.
+    const restored = applySettings(files, committed.settings);
+    for (const [file, text] of Object.entries(restored)) expect(text).toBe(committed.files[file as keyof NativeTexts]);
+  });
+});
