@@ -49,9 +49,19 @@ export interface DevicePort {
   plainAlert(message: string): void;
 }
 
+/** Where a handed-over picture went: into the phone's photo library, or offered as a download. */
+export type PhotoSaveOutcome = 'saved' | 'downloaded';
+
+export interface PhotoLibrary {
+  /** Stores base64 JPEG data (no data-address prefix) in `album`, named `fileName` (no extension). */
+  savePhoto(base64Jpeg: string, album: string, fileName: string): Promise<PhotoSaveOutcome>;
+}
+
 export interface Platform {
   readonly http: HttpPort;
   readonly store: KeyValueStore;
   readonly device: DevicePort;
   readonly browser: InAppBrowser;
+  /** The phone's photo library; absent in a browser, where the wallpaper screen offers a download instead. */
+  readonly photos?: PhotoLibrary;
 }
