@@ -67,6 +67,8 @@ test('wallpaper 1 opens the viewer at index 0, the bar follows 550 ms later, a s
   await page.mouse.move(box.width * 0.2, y, { steps: 8 });
   await page.mouse.up();
   await expect.poll(ui.activeIndex).toBe(1);
+  // Settled: the new slide sits square in the viewer.
+  await expect.poll(async () => Math.round((await page.locator('swiper-slide.swiper-slide-active').boundingBox())?.x ?? -1)).toBe(0);
   await expect(page.locator('swiper-slide.swiper-slide-active img.viewer__picture')).toHaveAttribute('src', 'media/wallpapers/w2.jpg');
   // Only the current slide and its neighbours hold full pictures.
   await expect(page.locator('img.viewer__picture')).toHaveCount(3);
