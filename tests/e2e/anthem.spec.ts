@@ -92,7 +92,12 @@ test('leaving the anthem screen stops the sound', async ({ page }) => {
   await screen(page).back.click();
   await expect(screen(page).title).toHaveText('Plaudix Veldor');
   expect(await anySounding(page)).toBe(false);
-  // No late start from a pending 100 ms timer either.
+
+  // Leaving within the 100 ms between a tap and its start: the start never comes.
+  await page.goto('/#/anthem');
+  await ui.anthem(SECOND).click();
+  await screen(page).back.click();
+  await expect(screen(page).title).toHaveText('Plaudix Veldor');
   await page.waitForTimeout(300);
   expect(await anySounding(page)).toBe(false);
 });
