@@ -57,6 +57,32 @@ export interface PhotoLibrary {
   savePhoto(base64Jpeg: string, album: string, fileName: string): Promise<PhotoSaveOutcome>;
 }
 
+export interface TrackInfo {
+  readonly title: string;
+  readonly artist: string;
+  /** Address of a picture, resolved against the page. */
+  readonly artwork: string;
+}
+
+export interface TrackActions {
+  play(): void;
+  pause(): void;
+  previous(): void;
+  next(): void;
+}
+
+/** The lock screen's and headphones' controls while a player is open. */
+export interface MediaSessionLink {
+  show(track: TrackInfo): void;
+  setPlaying(playing: boolean): void;
+  /** Leaves nothing behind. */
+  release(): void;
+}
+
+export interface MediaSessionPort {
+  link(actions: TrackActions): MediaSessionLink;
+}
+
 export interface Platform {
   readonly http: HttpPort;
   readonly store: KeyValueStore;
@@ -64,4 +90,6 @@ export interface Platform {
   readonly browser: InAppBrowser;
   /** The phone's photo library; absent in a browser, where the wallpaper screen offers a download instead. */
   readonly photos?: PhotoLibrary;
+  /** The system's media controls where the web view does not forward the browser's own (Android). */
+  readonly mediaSession?: MediaSessionPort;
 }

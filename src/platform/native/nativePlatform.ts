@@ -1,7 +1,9 @@
+import { Capacitor } from '@capacitor/core';
 import type { Platform } from '../ports';
 import { webHttp } from '../web/webHttp';
 import { nativeBrowser } from './nativeBrowser';
 import { nativeDevice } from './nativeDevice';
+import { nativeMediaSession } from './nativeMediaSession';
 import { nativePhotos } from './nativePhotos';
 import { loadNativeStore } from './nativeStore';
 
@@ -13,5 +15,7 @@ export async function nativePlatform(win: Window, onStoreError: (error: unknown)
     device: nativeDevice(win),
     browser: nativeBrowser(),
     photos: nativePhotos(),
+    // iOS's web view hands the browser's Media Session to the system itself.
+    mediaSession: Capacitor.getPlatform() === 'android' ? nativeMediaSession(win.document.baseURI) : undefined,
   };
 }
