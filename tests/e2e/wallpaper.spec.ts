@@ -103,3 +103,15 @@ test('Save closes the viewer at once and hands over a full-size JPEG', async ({ 
   // A browser download is not a photo library: no message claims it is.
   expect(dialogs).toEqual([]);
 });
+
+test.describe('in a desktop browser', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120 Safari/537.36' });
+
+  test('the bar offers only X: there is nowhere to save to', async ({ page }) => {
+    const ui = await openGallery(page);
+    await ui.thumb(3).click();
+    await page.clock.runFor(BAR_MS);
+    await expect(ui.close).toBeVisible();
+    await expect(page.locator('.viewer__save')).toHaveCount(0);
+  });
+});
