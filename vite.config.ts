@@ -10,7 +10,12 @@ const demoServer = `http://127.0.0.1:${process.env.PORT ?? 8100}`;
 export default defineConfig({
   // Relative asset paths so the same build runs from the demo server and inside the phone shell.
   base: './',
-  plugins: [vue(), cspMetaPlugin(), VitePWA(pwaOptions)],
+  plugins: [
+    // The wallpaper pager's tags belong to its own custom elements, not to Vue.
+    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }),
+    cspMetaPlugin(),
+    VitePWA(pwaOptions),
+  ],
   server: {
     host: '127.0.0.1',
     proxy: { '/api': demoServer, '/dot.jpg': demoServer },

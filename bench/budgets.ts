@@ -1,4 +1,4 @@
-export const budgets = { initialGzipKB: 60, menuLevelMs: 50 };
+export const budgets = { initialGzipKB: 60, menuLevelMs: 50, swipeFrameRatio: 1.0, wallpaperPictures: 3 };
 
 /** What every bench module returns to bench/run.ts. */
 export interface BenchResult {

@@ -1,5 +1,7 @@
-// Regenerates public/media/wallpapers/w0.jpg … w30.jpg: npx tsx scripts/make-wallpapers.ts
+// Regenerates public/media/wallpapers/w0.jpg … w30.jpg (1080×1920) and the gallery's thumbnails
+// thumbs/w1.jpg … w30.jpg (360×640): npx tsx scripts/make-wallpapers.ts
 // Every picture is inline SVG rendered by Chromium, so no fonts, images or network are needed.
+// The designs are drawn on a 720×1280 canvas and rendered at a device scale, so every size shows the same picture.
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,7 +9,12 @@ import { chromium, type Page } from 'playwright-core';
 
 const W = 720;
 const H = 1280;
+// 1.5 × 720×1280 = 1080×1920: sharp on a phone's lock screen.
+const FULL_SCALE = 1.5;
+// 360×640: a third of a phone's width at three device pixels per point.
+const THUMB_SCALE = 0.5;
 const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'media', 'wallpapers');
+const THUMB_DIR = join(OUT_DIR, 'thumbs');
 
 const NAVY = '#0d2a4a';
 const GOLD = '#f2b705';
@@ -808,28 +815,40 @@ async function middleBrightness(target: Page, jpeg: Buffer): Promise<Brightness>
 }
 
 async function main(): Promise<void> {
-  mkdirSync(OUT_DIR, { recursive: true });
+  mkdirSync(THUMB_DIR, { recursive: true });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    const context = await browser.newContext({ viewport: { width: W, height: H }, deviceScaleFactor: 1 });
-    const tab = await context.newPage();
+    const tab = await (await browser.newContext({ viewport: { width: W, height: H }, deviceScaleFactor: FULL_SCALE })).newPage();
+    const thumbTab = await (await browser.newContext({ viewport: { width: W, height: H }, deviceScaleFactor: THUMB_SCALE })).newPage();
     let total = 0;
+    let thumbTotal = 0;
     for (const [index, design] of DESIGNS.entries()) {
-      await tab.setContent(page(design(mulberry32(1000 + index))));
+      const html = page(design(mulberry32(1000 + index)));
+      await tab.setContent(html);
       const jpeg = await tab.screenshot({ type: 'jpeg', quality: 72 });
       const file = join(OUT_DIR, `w${index}.jpg`);
       writeFileSync(file, jpeg);
       const size = statSync(file).size;
       total += size;
+      let thumbNote = '';
+      // w0 is only a background; the gallery shows w1 to w30.
+      if (index > 0) {
+        await thumbTab.setContent(html);
+        const thumbFile = join(THUMB_DIR, `w${index}.jpg`);
+        writeFileSync(thumbFile, await thumbTab.screenshot({ type: 'jpeg', quality: 60 }));
+        const thumbSize = statSync(thumbFile).size;
+        thumbTotal += thumbSize;
+        thumbNote = `  thumb ${(thumbSize / 1024).toFixed(1)} KB`;
+      }
       const { mean, p90 } = await middleBrightness(tab, jpeg);
       // After a 55% black overlay, white text keeps 4.5:1 contrast while luminance stays below about 0.4.
       const warn = p90 > 0.4 ? '  <- middle too bright' : '';
-      console.log(`w${index}.jpg ${(size / 1024).toFixed(1)} KB  middle mean ${mean.toFixed(3)} p90 ${p90.toFixed(3)}${warn}`);
+      console.log(`w${index}.jpg ${(size / 1024).toFixed(1)} KB${thumbNote}  middle mean ${mean.toFixed(3)} p90 ${p90.toFixed(3)}${warn}`);
     }
-    console.log(`total ${(total / 1024).toFixed(1)} KB`);
+    console.log(`total ${(total / 1024).toFixed(1)} KB, thumbnails ${(thumbTotal / 1024).toFixed(1)} KB`);
   } finally {
     await browser.close();
   }

@@ -67,19 +67,51 @@ export async function serveStatic(root: string, pathname: string, res: ServerRes
   const isHtml = extname(file).toLowerCase() === '.html';
   // Build output under assets/ carries a content hash in its name.
   const immutable = !isHtml && pathname.startsWith('/assets/');
-  res.writeHead(200, {
+  const headers = {
     'Content-Type': contentTypeFor(file),
-    'Content-Length': info.size,
+    'Accept-Ranges': 'bytes',
     'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
     'Last-Modified': info.mtime.toUTCString(),
     'X-Content-Type-Options': 'nosniff',
-  });
+  };
+  // Media elements seek by asking for byte ranges; without them an audio track cannot be scrubbed.
+  const range = byteRange(res.req.headers.range, info.size);
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${info.size}` });
+    res.end();
+    return;
+  }
+  if (range) {
+    res.writeHead(206, { ...headers, 'Content-Length': range.end - range.start + 1, 'Content-Range': `bytes ${range.start}-${range.end}/${info.size}` });
+  } else {
+    res.writeHead(200, { ...headers, 'Content-Length': info.size });
+  }
   if (res.req.method === 'HEAD') {
     res.end();
     return;
   }
-  const stream = createReadStream(file);
+  const stream = createReadStream(file, range ?? {});
   stream.on('error', () => res.destroy());
   res.on('close', () => stream.destroy());
   stream.pipe(res);
+}
+
+/** One "bytes=a-b" range (open ends allowed); anything else is served whole, as a server may. */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | undefined {
+  const match = header === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match) return undefined;
+  const [, first = '', last = ''] = match;
+  if (first === '' && last === '') return undefined;
+  let start: number;
+  let end: number;
+  if (first === '') {
+    // "-n": the last n bytes.
+    start = Math.max(0, size - Number(last));
+    end = size - 1;
+  } else {
+    start = Number(first);
+    end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
+  }
+  if (start >= size || start > end) return 'unsatisfiable';
+  return { start, end };
 }

@@ -51,6 +51,40 @@ export interface DevicePort {
   plainAlert(message: string): void;
 }
 
+/** Where a handed-over picture went: into the phone's photo library, or offered as a download. */
+export type PhotoSaveOutcome = 'saved' | 'downloaded';
+
+export interface PhotoLibrary {
+  /** Stores base64 JPEG data (no data-address prefix) in `album`, named `fileName` (no extension). */
+  savePhoto(base64Jpeg: string, album: string, fileName: string): Promise<PhotoSaveOutcome>;
+}
+
+export interface TrackInfo {
+  readonly title: string;
+  readonly artist: string;
+  /** Address of a picture, resolved against the page. */
+  readonly artwork: string;
+}
+
+export interface TrackActions {
+  play(): void;
+  pause(): void;
+  previous(): void;
+  next(): void;
+}
+
+/** The lock screen's and headphones' controls while a player is open. */
+export interface MediaSessionLink {
+  show(track: TrackInfo): void;
+  setPlaying(playing: boolean): void;
+  /** Leaves nothing behind. */
+  release(): void;
+}
+
+export interface MediaSessionPort {
+  link(actions: TrackActions): MediaSessionLink;
+}
+
 export interface Platform {
   readonly http: HttpPort;
   readonly store: KeyValueStore;
@@ -59,6 +93,10 @@ export interface Platform {
   /** Present on the phone only. */
   readonly ads?: AdNetworkPort;
   readonly rating?: RatingPort;
+  /** The phone's photo library; absent in a browser, where the wallpaper screen offers a download instead. */
+  readonly photos?: PhotoLibrary;
+  /** The system's media controls where the web view does not forward the browser's own (Android). */
+  readonly mediaSession?: MediaSessionPort;
 }
 
 /** A request for the bottom banner; the phone's network draws it over the content once loaded. */

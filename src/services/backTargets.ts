@@ -1,4 +1,5 @@
 import type { StateName } from '../router';
+import type { Navigation } from './navigation';
 
 /**
  * Where each screen's back arrow leads, and so where the phone's back key leads too.
@@ -18,4 +19,10 @@ export const BACK_TARGETS: Readonly<Record<StateName, StateName | null>> = Objec
 /** The back target of a state; a name that is not a state has none. */
 export function backTarget(state: string | undefined): StateName | null {
   return state !== undefined && Object.hasOwn(BACK_TARGETS, state) ? BACK_TARGETS[state as StateName] : null;
+}
+
+/** A screen's back arrow: the move to its back target, when it has one. */
+export function goBack(navigation: Pick<Navigation, 'go'>, from: StateName): void {
+  const target = BACK_TARGETS[from];
+  if (target !== null) navigation.go(target);
 }

@@ -34,8 +34,6 @@ test('an unknown address opens the home menu inside the frame', async ({ page },
 
 // Screens whose content comes later: the frame, their title and a way back.
 const pending = [
-  { address: '/#/anthem', title: 'Anthems', backTo: '#/media', backTitle: HOME_TITLE },
-  { address: '/#/wallpaper/', title: 'Wallpapers', backTo: '#/media', backTitle: HOME_TITLE },
   { address: '/#/section/', title: 'Veldor News', backTo: '#/media', backTitle: HOME_TITLE },
   { address: '/#/tables/', title: 'Tables', backTo: '#/media', backTitle: HOME_TITLE },
   { address: '/#/stats/', title: 'Squad & Stats', backTo: '#/media', backTitle: HOME_TITLE },

@@ -6,6 +6,8 @@ import { nativeAds } from './nativeAds';
 import { nativeBrowser } from './nativeBrowser';
 import { nativeDevice } from './nativeDevice';
 import { nativeRating } from './nativeRating';
+import { nativeMediaSession } from './nativeMediaSession';
+import { nativePhotos } from './nativePhotos';
 import { loadNativeStore } from './nativeStore';
 
 export async function nativePlatform(win: Window, onStoreError: (error: unknown) => void): Promise<Platform> {
@@ -19,5 +21,8 @@ export async function nativePlatform(win: Window, onStoreError: (error: unknown)
     browser: nativeBrowser(),
     ads: nativeAds(AdMob, ios),
     rating: nativeRating(win, store, ios),
+    photos: nativePhotos(),
+    // iOS's web view hands the browser's Media Session to the system itself.
+    mediaSession: Capacitor.getPlatform() === 'android' ? nativeMediaSession(win.document.baseURI) : undefined,
   };
 }

@@ -1,0 +1,14 @@
+import { contains } from './text';
+
+/** "mm:ss" of a number of seconds, from arithmetic alone, so no time zone shifts it. */
+function minutesAndSeconds(seconds: number): string {
+  const whole = Math.floor(seconds);
+  const pad = (value: number): string => String(value).padStart(2, '0');
+  return `${pad(Math.floor(whole / 60))}:${pad(whole % 60)}`;
+}
+
+/** The player's time text; a length not known yet (NaN) or unbounded reads "00:00". */
+export function clockText(seconds: number): string {
+  const text = Number.isFinite(seconds) ? minutesAndSeconds(Math.max(0, seconds)) : 'NaN';
+  return contains(text, 'NaN') ? '00:00' : text;
+}

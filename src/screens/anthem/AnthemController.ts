@@ -1,0 +1,90 @@
+import type { TimerHandle } from '../../core/scheduler';
+import { goBack } from '../../services/backTargets';
+import type { Services } from '../../services/createServices';
+import type { AnthemSource } from '../../settings';
+import type { AudioPlayerAPI } from '../../ui/audioPlayerApi';
+import { ScreenLoading } from '../screenLoading';
+
+export const SETTLE_DELAY_MS = 666;
+export const PLAY_DELAY_MS = 100;
+
+
+export type AnthemEntry = readonly [AnthemSource];
+
+/** The anthem player: the settings' list, played one after another from the user's first tap. */
+export class AnthemController {
+  anthemTitle = '';
+  anthemList: readonly AnthemEntry[] = [];
+  activeIndex = 0;
+  activeAudio: AnthemEntry | null = null;
+  isReady = false;
+  API: AudioPlayerAPI | null = null;
+  readonly loading = new ScreenLoading();
+  private readonly timers = new Set<TimerHandle>();
+
+  constructor(private readonly services: Services) {}
+
+  /** The current anthem's record, for the header line. */
+  get activeSource(): AnthemSource | undefined {
+    return this.activeAudio?.[0];
+  }
+
+  activate(): void {
+    const { config } = this.services;
+    this.anthemTitle = config.anthemTitle;
+    // The shipped addresses are relative to the app's page, which is what the player resolves them against.
+    this.anthemList = config.anthemList;
+    this.activeIndex = 0;
+    this.activeAudio = this.anthemList[0] ?? null;
+    this.later(() => {
+      this.loading.send('loading.hide');
+      this.isReady = true;
+    }, SETTLE_DELAY_MS);
+  }
+
+  backClick(): void {
+    goBack(this.services.navigation, 'anthem');
+  }
+
+  onPlayerReady(api: AudioPlayerAPI): void {
+    this.API = api;
+  }
+
+  onCompleteVideo(): void {
+    let next = this.activeIndex + 1;
+    if (next >= this.anthemList.length) next = 0;
+    this.setVideo(next);
+  }
+
+  /** The anthem before the current one, wrapping from the first to the last. */
+  previousVideo(): void {
+    const count = this.anthemList.length;
+    this.setVideo((this.activeIndex - 1 + count) % count);
+  }
+
+  setVideo(index: number): void {
+    const { API } = this;
+    const entry = this.anthemList[index];
+    if (!API || !entry) return;
+    API.stop();
+    this.activeIndex = index;
+    this.activeAudio = entry;
+    this.later(() => this.API?.play(), PLAY_DELAY_MS);
+  }
+
+  /** Leaving the screen: nothing may start playing after it has gone. */
+  deactivate(): void {
+    for (const handle of this.timers) this.services.scheduler.cancel(handle);
+    this.timers.clear();
+    this.API?.stop();
+    this.API = null;
+  }
+
+  private later(work: () => void, ms: number): void {
+    const handle = this.services.scheduler.timeout(() => {
+      this.timers.delete(handle);
+      work();
+    }, ms);
+    this.timers.add(handle);
+  }
+}

@@ -1,0 +1,179 @@
+import type { TimerHandle } from '../../core/scheduler';
+import { goBack } from '../../services/backTargets';
+import type { PhotoLibrary } from '../../platform/ports';
+import type { Services } from '../../services/createServices';
+import { ScreenLoading } from '../screenLoading';
+
+export const SETTLE_DELAY_MS = 1000;
+export const BAR_DELAY_MS = 550;
+
+export interface Wallpaper {
+  readonly index: number;
+  readonly id: number;
+  readonly url: string;
+}
+
+/** The viewer overlay with its pager, once the screen has prepared it. */
+export interface Viewer {
+  show(): void;
+  hide(): void;
+  /** Moves the pager at once, without animation. */
+  slideTo(index: number): void;
+  /** Has the pager take stock of its slides. */
+  update(): void;
+  remove(): void;
+}
+
+export interface WallpaperView {
+  prepareViewer(): Promise<Viewer>;
+  /** Where saved pictures go: the platform's photo library, or a download where it has none. */
+  readonly photos: PhotoLibrary;
+  /** The picture redrawn at its own size and encoded as a JPEG data address; undefined when it cannot be loaded. */
+  encodeJpeg(url: string): Promise<string | undefined>;
+}
+
+const DATA_PREFIXES = ['data:image/jpeg;base64,', 'data:image/png;base64,'];
+
+/** The wallpaper gallery and its full-screen viewer. */
+export class WallpaperController {
+  wallpaperTitle = '';
+  successSaveText = '';
+  iosLibrary = '';
+  androidLibrary = '';
+  SaveButton = '';
+  notificationText = '';
+  isIOS = false;
+  isAndroid = false;
+  wallpaperList: Wallpaper[] = [];
+  modal: Viewer | null = null;
+  isReady = false;
+  firstSlideShow = true;
+  /** Whether the viewer is showing, and at which slide: only it and its neighbours hold full pictures. */
+  viewerOpen = false;
+  currentIndex = 0;
+  readonly loading = new ScreenLoading();
+  private barTimer: TimerHandle | undefined;
+  private readonly timers = new Set<TimerHandle>();
+  private destroyed = false;
+
+  constructor(
+    private readonly services: Services,
+    private readonly view: WallpaperView,
+  ) {}
+
+  activate(): void {
+    const { config, shell, scheduler } = this.services;
+    this.wallpaperTitle = config.wallpaperTitle;
+    this.successSaveText = config.successSaveText;
+    this.iosLibrary = config.iosLibrary;
+    this.androidLibrary = config.androidLibrary;
+    this.SaveButton = config.SaveButton;
+    this.notificationText = config.notificationText;
+    this.isIOS = shell.isIOS();
+    this.isAndroid = shell.isAndroid();
+    const count = wallpaperCount(config.wallpaperCount);
+    this.wallpaperList = Array.from({ length: count }, (_, i) => ({ index: i, id: i + 1, url: `media/wallpapers/w${i + 1}.jpg` }));
+    scheduler.then(this.view.prepareViewer(), (modal) => {
+      // Built after the screen went away: nothing may keep it.
+      if (this.destroyed) return modal.remove();
+      this.modal = modal;
+      modal.update();
+      this.later(() => this.modal?.slideTo(count - 1), 0);
+    });
+    this.later(() => {
+      this.loading.send('loading.hide');
+      this.isReady = true;
+    }, SETTLE_DELAY_MS);
+  }
+
+  backClick(): void {
+    goBack(this.services.navigation, 'wallpaper');
+  }
+
+  goToSlide(index: number): void {
+    const { modal } = this;
+    if (!modal || !this.wallpaperList[index]) return;
+    this.currentIndex = index;
+    modal.slideTo(index);
+    this.viewerOpen = true;
+    modal.show();
+    if (this.firstSlideShow && this.barTimer === undefined) {
+      this.barTimer = this.later(() => {
+        this.firstSlideShow = false;
+      }, BAR_DELAY_MS);
+    }
+  }
+
+  /** The phone's back key closes the open viewer before anything else. */
+  backKeyPress(): boolean {
+    if (!this.viewerOpen) return false;
+    this.closeModal();
+    return true;
+  }
+
+  closeModal(): void {
+    this.viewerOpen = false;
+    this.modal?.hide();
+  }
+
+  /** The pager has moved to another slide. */
+  onSlideChange(index: number): void {
+    this.currentIndex = index;
+  }
+
+  /** True for the slides that hold their full picture now. */
+  holdsPicture(index: number): boolean {
+    return this.viewerOpen && Math.abs(index - this.currentIndex) <= 1;
+  }
+
+  saveToDevice(url: string): void {
+    this.closeModal();
+    const { config, shell, log } = this.services;
+    const { photos } = this.view;
+    const fileName = url.replace(/^.*\//, '').replace(/\.[^.]*$/, '');
+    // Plain promise handlers, outside the screen scheduler: a failed save is the console's business only.
+    this.view
+      .encodeJpeg(url)
+      .then((dataAddress) => {
+        // A picture that cannot be loaded is never saved.
+        if (dataAddress === undefined) return;
+        const base64 = stripDataPrefix(dataAddress);
+        return photos.savePhoto(base64, config.mainTitle, fileName).then((outcome) => {
+          // A download is no gallery: saying so would report something that did not happen.
+          if (outcome !== 'saved') return;
+          const library = this.isAndroid ? this.androidLibrary : this.iosLibrary;
+          shell.nativeAlert(this.notificationText, `${this.successSaveText} ${library}.`, 'OK');
+        });
+      })
+      .catch((error: unknown) => log.error(error instanceof Error ? error.message : error));
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    for (const handle of this.timers) this.services.scheduler.cancel(handle);
+    this.timers.clear();
+    this.modal?.remove();
+    this.modal = null;
+  }
+
+  private later(work: () => void, ms: number): TimerHandle {
+    const handle = this.services.scheduler.timeout(() => {
+      this.timers.delete(handle);
+      work();
+    }, ms);
+    this.timers.add(handle);
+    return handle;
+  }
+}
+
+function stripDataPrefix(dataAddress: string): string {
+  const prefix = DATA_PREFIXES.find((p) => dataAddress.startsWith(p));
+  if (!prefix) throw new Error('The picture did not encode as a JPEG or PNG data address');
+  return dataAddress.slice(prefix.length);
+}
+
+/** The settings' count as a whole number; a text that is not one gives an empty gallery, not a crash. */
+function wallpaperCount(text: string): number {
+  const count = Number.parseInt(text, 10);
+  return Number.isFinite(count) && count > 0 ? count : 0;
+}

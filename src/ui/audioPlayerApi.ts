@@ -1,0 +1,13 @@
+/** One source of a track: the address and its MIME type. */
+export interface AudioSource {
+  readonly url: string;
+  readonly type: string;
+}
+
+/** What the audio player hands over once it is ready. */
+export interface AudioPlayerAPI {
+  play(): void;
+  /** Stops and returns to the start of the track. */
+  stop(): void;
+  pause(): void;
+}

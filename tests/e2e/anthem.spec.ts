@@ -1,0 +1,103 @@
+import { test, expect } from './support/fixtures';
+import { expectNoA11yViolations, screenshot } from './support/checks';
+import { screen } from './app-driver';
+import type { Page } from '@playwright/test';
+
+const FIRST = 'Veldor Forever';
+const SECOND = 'Blue Harbour Nights';
+const LAST = 'Home by the Estuary';
+
+// Every audio element the page ever plays, kept even after it has left the page.
+async function watchAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const played: HTMLMediaElement[] = [];
+    (window as unknown as { __played: HTMLMediaElement[] }).__played = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+const anySounding = (page: Page): Promise<boolean> =>
+  page.evaluate(() => (window as unknown as { __played: HTMLMediaElement[] }).__played.some((a) => !a.paused && !a.muted && a.volume > 0 && a.currentSrc !== ''));
+
+function player(page: Page) {
+  return {
+    name: page.locator('.anthem-player__name'),
+    toggle: page.locator('.player__toggle'),
+    mute: page.getByRole('button', { name: 'Mute' }),
+    current: page.locator('.player__current'),
+    left: page.locator('.player__left'),
+    scrub: page.getByRole('slider', { name: 'Position' }),
+    anthem: (name: string) => page.locator('ul.anthems').getByRole('button', { name, exact: true }),
+  };
+}
+
+async function openMuted(page: Page): Promise<ReturnType<typeof player>> {
+  await watchAudio(page);
+  await page.goto('/#/anthem');
+  const ui = player(page);
+  await expect(ui.name).toHaveText(FIRST);
+  await ui.mute.click();
+  return ui;
+}
+
+test('an anthem plays from a tap and its time advances; nothing plays before', async ({ page }, testInfo) => {
+  const ui = await openMuted(page);
+  await expect(screen(page).title).toHaveText('Anthems');
+  await expect(page.locator('ul.anthems button')).toHaveCount(12);
+  await expect(ui.current).toHaveText('00:00');
+  expect(await page.evaluate(() => (window as unknown as { __played: unknown[] }).__played.length)).toBe(0);
+
+  await ui.anthem(FIRST).click();
+  await expect(ui.toggle).toHaveAccessibleName('Pause');
+  await expect(ui.current).toHaveText(/^00:0[1-9]$/, { timeout: 5000 });
+  // 36.5 s long: once the length is known, the time left counts down from it.
+  await expect(ui.left).toHaveText(/^00:3[0-6]$/);
+  await expect(ui.scrub).toHaveAttribute('aria-valuetext', /^00:0\d$/);
+
+  await screenshot(page, testInfo, 'anthem');
+  await expectNoA11yViolations(page);
+});
+
+test('the end of an anthem starts the next, and the last wraps to the first', async ({ page }) => {
+  const ui = await openMuted(page);
+  await ui.anthem(FIRST).click();
+  await expect(ui.toggle).toHaveAccessibleName('Pause');
+  await ui.scrub.focus();
+  await page.keyboard.press('End');
+  await expect(ui.name).toHaveText(SECOND);
+  await expect(ui.current).toHaveText(/^00:0[1-9]$/, { timeout: 5000 });
+
+  await ui.anthem(LAST).click();
+  await expect(ui.name).toHaveText(LAST);
+  await expect(ui.toggle).toHaveAccessibleName('Pause');
+  await ui.scrub.focus();
+  await page.keyboard.press('End');
+  await expect(ui.name).toHaveText(FIRST);
+  await expect(ui.toggle).toHaveAccessibleName('Pause');
+});
+
+test('leaving the anthem screen stops the sound', async ({ page }) => {
+  await watchAudio(page);
+  await page.goto('/#/anthem');
+  const ui = player(page);
+  // Audible this time (the machine has no speakers): the check is that it falls silent.
+  await ui.anthem(FIRST).click();
+  await expect(ui.current).toHaveText(/^00:0[1-9]$/, { timeout: 5000 });
+  expect(await anySounding(page)).toBe(true);
+
+  await screen(page).back.click();
+  await expect(screen(page).title).toHaveText('Plaudix Veldor');
+  expect(await anySounding(page)).toBe(false);
+
+  // Leaving within the 100 ms between a tap and its start: the start never comes.
+  await page.goto('/#/anthem');
+  await ui.anthem(SECOND).click();
+  await screen(page).back.click();
+  await expect(screen(page).title).toHaveText('Plaudix Veldor');
+  await page.waitForTimeout(300);
+  expect(await anySounding(page)).toBe(false);
+});

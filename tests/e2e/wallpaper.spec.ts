@@ -1,0 +1,117 @@
+import { readFileSync } from 'node:fs';
+import { test, expect } from './support/fixtures';
+import { expectNoA11yViolations, screenshot } from './support/checks';
+import { freezeClock, screen } from './app-driver';
+import type { Page } from '@playwright/test';
+
+const SETTLE_MS = 1000;
+const BAR_MS = 550;
+
+function viewer(page: Page) {
+  const dialog = page.locator('.viewer');
+  return {
+    dialog,
+    bar: page.locator('.viewer__bar').first(),
+    save: page.locator('swiper-slide.swiper-slide-active .viewer__save'),
+    close: page.locator('swiper-slide.swiper-slide-active .viewer__close'),
+    thumb: (id: number) => page.getByRole('button', { name: `Wallpapers ${id}`, exact: true }),
+    activeIndex: () => page.evaluate(() => (document.querySelector('swiper-container') as (Element & { swiper?: { activeIndex: number } }) | null)?.swiper?.activeIndex),
+  };
+}
+
+/** The size a JPEG declares in its frame header. */
+function jpegSize(bytes: Buffer): { width: number; height: number } {
+  let at = 2;
+  while (at < bytes.length) {
+    const marker = bytes[at + 1] ?? 0;
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker >= 0xc0 && marker <= 0xc3) return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    at += 2 + length;
+  }
+  throw new Error('no JPEG frame header');
+}
+
+async function openGallery(page: Page): Promise<ReturnType<typeof viewer>> {
+  await freezeClock(page);
+  await page.goto('/#/wallpaper/');
+  await expect(screen(page).title).toHaveText('Wallpapers');
+  await page.clock.runFor(SETTLE_MS);
+  const ui = viewer(page);
+  await expect(page.locator('.gallery__thumb')).toHaveCount(30);
+  return ui;
+}
+
+test('wallpaper 1 opens the viewer at index 0, the bar follows 550 ms later, a swipe moves one slide, X closes', async ({ page }, testInfo) => {
+  const ui = await openGallery(page);
+  // The pager was parked on the last slide when it was prepared.
+  expect(await ui.activeIndex()).toBe(29);
+  await screenshot(page, testInfo, 'wallpapers');
+
+  await ui.thumb(1).click();
+  await expect(ui.dialog).toHaveClass(/viewer--open/);
+  expect(await ui.activeIndex()).toBe(0);
+  await expect(page.locator('.viewer__bar')).toHaveCount(0);
+  await page.clock.runFor(BAR_MS - 1);
+  await expect(page.locator('.viewer__bar')).toHaveCount(0);
+  await page.clock.runFor(1);
+  await expect(ui.save).toHaveText('Save');
+  await expect(ui.close).toHaveText('X');
+
+  // Real time from here: the pager's own animation runs on frames.
+  await page.clock.resume();
+  const box = await ui.dialog.boundingBox();
+  if (!box) throw new Error('the viewer has no box');
+  const y = box.height / 2;
+  await page.mouse.move(box.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.width * 0.2, y, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(ui.activeIndex).toBe(1);
+  // Settled: the new slide sits square in the viewer.
+  await expect.poll(async () => Math.round((await page.locator('swiper-slide.swiper-slide-active').boundingBox())?.x ?? -1)).toBe(0);
+  await expect(page.locator('swiper-slide.swiper-slide-active img.viewer__picture')).toHaveAttribute('src', 'media/wallpapers/w2.jpg');
+  // Only the current slide and its neighbours hold full pictures.
+  await expect(page.locator('img.viewer__picture')).toHaveCount(3);
+  await screenshot(page, testInfo, 'viewer');
+  await expectNoA11yViolations(page);
+
+  await ui.close.click();
+  await expect(ui.dialog).not.toHaveClass(/viewer--open/);
+  await expect(page.locator('img.viewer__picture')).toHaveCount(0);
+  await expectNoA11yViolations(page);
+});
+
+test('Save closes the viewer at once and hands over a full-size JPEG', async ({ page }) => {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  const ui = await openGallery(page);
+  await ui.thumb(5).click();
+  await page.clock.runFor(BAR_MS);
+  const download = page.waitForEvent('download');
+  await ui.save.click();
+  await expect(ui.dialog).not.toHaveClass(/viewer--open/);
+  await page.clock.resume();
+  const saved = await download;
+  expect(saved.suggestedFilename()).toBe('w5.jpg');
+  const path = await saved.path();
+  const bytes = readFileSync(path);
+  expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+  expect(jpegSize(bytes)).toEqual({ width: 1080, height: 1920 });
+  // A browser download is not a photo library: no message claims it is.
+  expect(dialogs).toEqual([]);
+});
+
+test.describe('in a desktop browser', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120 Safari/537.36' });
+
+  test('the bar offers only X: there is nowhere to save to', async ({ page }) => {
+    const ui = await openGallery(page);
+    await ui.thumb(3).click();
+    await page.clock.runFor(BAR_MS);
+    await expect(ui.close).toBeVisible();
+    await expect(page.locator('.viewer__save')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AnthemController } from '../../src/screens/anthem/AnthemController';
+import { clockText } from '../../src/core/clockText';
+import { testApp } from '../fakes/testApp';
+
+function setup() {
+  const app = testApp();
+  const vm = new AnthemController(app.services);
+  const calls: string[] = [];
+  const api = { play: () => calls.push('play'), stop: () => calls.push('stop'), pause: () => calls.push('pause') };
+  vm.activate();
+  return { ...app, vm, api, calls };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('AnthemController', () => {
+  it('settles after 666 ms on the first anthem, playing nothing', async () => {
+    const { vm, api, calls } = setup();
+    expect(vm.anthemTitle).toBe('Anthems');
+    expect(vm.anthemList).toHaveLength(12);
+    expect(vm.activeAudio?.[0]).toMatchObject({ index: 0, url: 'media/anthems/veldor-forever.mp3', type: 'audio/mpeg' });
+    await vi.advanceTimersByTimeAsync(665);
+    expect([vm.isReady, vm.loading.open]).toEqual([false, true]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([vm.isReady, vm.loading.open]).toEqual([true, false]);
+    vm.onPlayerReady(api);
+    await vi.runAllTimersAsync();
+    expect(calls).toEqual([]);
+  });
+
+  it('ignores taps before the player is ready', async () => {
+    const { vm, api, calls } = setup();
+    vm.setVideo(3);
+    await vi.runAllTimersAsync();
+    expect([vm.activeIndex, calls]).toEqual([0, []]);
+    vm.onPlayerReady(api);
+    vm.setVideo(3);
+    expect(vm.activeIndex).toBe(3);
+  });
+
+  it('stops, switches, and plays 100 ms later; the current anthem restarts the same way', async () => {
+    const { vm, api, calls } = setup();
+    vm.onPlayerReady(api);
+    vm.setVideo(4);
+    expect(calls).toEqual(['stop']);
+    expect(vm.activeAudio?.[0].name).toBe('Hold the Line, Veldor');
+    await vi.advanceTimersByTimeAsync(99);
+    expect(calls).toEqual(['stop']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toEqual(['stop', 'play']);
+    vm.setVideo(4);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(calls).toEqual(['stop', 'play', 'stop', 'play']);
+  });
+
+  it.each([
+    [0, 1],
+    [10, 11],
+    [11, 0],
+  ])('the end of anthem %i starts anthem %i; previous goes back', async (from, to) => {
+    const { vm, api } = setup();
+    vm.onPlayerReady(api);
+    vm.setVideo(from);
+    vm.onCompleteVideo();
+    expect(vm.activeIndex).toBe(to);
+    vm.previousVideo();
+    expect(vm.activeIndex).toBe(from);
+  });
+
+  it('leaving cancels a pending start and stops the player', async () => {
+    const { vm, api, calls } = setup();
+    vm.onPlayerReady(api);
+    vm.setVideo(2);
+    vm.deactivate();
+    await vi.runAllTimersAsync();
+    expect(calls).toEqual(['stop', 'stop']);
+  });
+});
+
+describe('clockText', () => {
+  it.each([
+    [0, '00:00'],
+    [59.99, '00:59'],
+    [61, '01:01'],
+    [36.5, '00:36'],
+    [3600, '60:00'],
+    [Number.NaN, '00:00'],
+    [Number.POSITIVE_INFINITY, '00:00'],
+    [-3, '00:00'],
+  ])('%d s reads %s', (seconds, text) => {
+    expect(clockText(seconds)).toBe(text);
+  });
+});

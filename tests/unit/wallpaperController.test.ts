@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PhotoLibrary, PhotoSaveOutcome } from '../../src/platform/ports';
+import { WallpaperController, type Viewer } from '../../src/screens/wallpaper/WallpaperController';
+import { ANDROID_UA, DESKTOP_UA, FakeDevice, IPHONE_UA } from '../fakes/fakePlatform';
+import { testApp } from '../fakes/testApp';
+
+interface Options {
+  userAgent?: string;
+  encoded?: () => Promise<string | undefined>;
+  saved?: () => Promise<PhotoSaveOutcome>;
+}
+
+function setup({ userAgent = ANDROID_UA, encoded, saved }: Options = {}) {
+  const app = testApp({ userAgent });
+  // The shell's alerts go through the native dialog when there is one.
+  const device = app.platform.device as FakeDevice;
+  device.dialogs = { alert: (t, m, b) => (device.calls.push(`dialog:${t}|${m}|${b}`), Promise.resolve()) };
+  const events: string[] = [];
+  const viewer: Viewer = {
+    show: () => events.push('show'),
+    hide: () => events.push('hide'),
+    slideTo: (i) => events.push(`slideTo:${i}`),
+    update: () => events.push('update'),
+    remove: () => events.push('remove'),
+  };
+  let prepared: (viewer: Viewer) => void = () => undefined;
+  const photos: PhotoLibrary & { handed: unknown[][] } = {
+    handed: [],
+    savePhoto(...args) {
+      this.handed.push(args);
+      return saved ? saved() : Promise.resolve('saved');
+    },
+  };
+  const vm = new WallpaperController(app.services, {
+    prepareViewer: () => new Promise((resolve) => (prepared = resolve)),
+    photos,
+    encodeJpeg: encoded ?? (() => Promise.resolve('data:image/jpeg;base64,QUJD')),
+  });
+  vm.activate();
+  const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  return { ...app, vm, events, photos, errors, device, prepare: () => prepared(viewer) };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('WallpaperController', () => {
+  it('lists w1 to w30, parks the prepared pager on index 29 after a 0 ms timer, settles at 1000 ms', async () => {
+    const { vm, events, prepare } = setup();
+    expect(vm.wallpaperList).toHaveLength(30);
+    expect(vm.wallpaperList[0]).toEqual({ index: 0, id: 1, url: 'media/wallpapers/w1.jpg' });
+    expect(vm.wallpaperList[29]).toEqual({ index: 29, id: 30, url: 'media/wallpapers/w30.jpg' });
+    prepare();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(['update', 'slideTo:29']);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(vm.isReady).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([vm.isReady, vm.loading.open]).toEqual([true, false]);
+  });
+
+  it('a tap before the overlay is prepared does nothing', async () => {
+    const { vm, events } = setup();
+    vm.goToSlide(0);
+    await vi.runAllTimersAsync();
+    expect(events).toEqual([]);
+    expect([vm.viewerOpen, vm.firstSlideShow]).toEqual([false, true]);
+  });
+
+  it('opens at the tapped slide; the bar comes 550 ms after the first opening and stays for later ones', async () => {
+    const { vm, events, prepare } = setup();
+    prepare();
+    await vi.advanceTimersByTimeAsync(1000);
+    events.length = 0;
+    vm.goToSlide(0);
+    expect(events).toEqual(['slideTo:0', 'show']);
+    expect([vm.holdsPicture(0), vm.holdsPicture(1), vm.holdsPicture(2)]).toEqual([true, true, false]);
+    await vi.advanceTimersByTimeAsync(549);
+    expect(vm.firstSlideShow).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(vm.firstSlideShow).toBe(false);
+    vm.closeModal();
+    expect(vm.holdsPicture(0)).toBe(false);
+    vm.goToSlide(7);
+    expect(vm.firstSlideShow).toBe(false);
+    expect(events.slice(-2)).toEqual(['slideTo:7', 'show']);
+  });
+
+  it('the back key closes the open viewer and is left to the frame otherwise', async () => {
+    const { vm, events, prepare } = setup();
+    prepare();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(vm.backKeyPress()).toBe(false);
+    vm.goToSlide(3);
+    expect(vm.backKeyPress()).toBe(true);
+    expect([vm.viewerOpen, events.at(-1)]).toEqual([false, 'hide']);
+    expect(vm.backKeyPress()).toBe(false);
+  });
+
+  it('removes the overlay when the screen is destroyed, also one prepared after it', async () => {
+    const first = setup();
+    first.prepare();
+    await vi.advanceTimersByTimeAsync(0);
+    first.vm.destroy();
+    expect(first.events).toContain('remove');
+    const late = setup();
+    late.vm.destroy();
+    late.prepare();
+    await vi.runAllTimersAsync();
+    expect(late.events).toEqual(['remove']);
+  });
+
+  // Save is shown only while one of the two is true.
+  it.each([
+    [ANDROID_UA, true, false],
+    [IPHONE_UA, false, true],
+    [DESKTOP_UA, false, false],
+  ])('platform %s: isAndroid %s, isIOS %s', (userAgent, android, ios) => {
+    const { vm } = setup({ userAgent });
+    expect([vm.isAndroid, vm.isIOS]).toEqual([android, ios]);
+  });
+
+  it.each([
+    [ANDROID_UA, 'Wallpaper successfully saved to Android Gallery.'],
+    [IPHONE_UA, 'Wallpaper successfully saved to IOS Photo Library.'],
+  ])('saving closes the viewer at once, hands over bare base64 and confirms (%s)', async (userAgent, message) => {
+    const { vm, events, prepare, photos, device } = setup({ userAgent });
+    prepare();
+    await vi.advanceTimersByTimeAsync(0);
+    vm.goToSlide(4);
+    vm.saveToDevice('media/wallpapers/w5.jpg');
+    expect(vm.viewerOpen).toBe(false);
+    expect(events.at(-1)).toBe('hide');
+    await vi.runAllTimersAsync();
+    expect(photos.handed).toEqual([['QUJD', 'Plaudix Veldor', 'w5']]);
+    expect(device.calls.filter((c) => c.startsWith('dialog:'))).toEqual([`dialog:Notification|${message}|OK`]);
+  });
+
+  it.each([
+    ['the picture does not load', { encoded: () => Promise.resolve(undefined) }, 0, 0],
+    ['encoding throws', { encoded: () => Promise.reject(new Error('tainted canvas')) }, 0, 1],
+    ['the encoder gives no JPEG', { encoded: () => Promise.resolve('data:,') }, 0, 1],
+    ['the library refuses', { saved: () => Promise.reject(new Error('permission denied')) }, 1, 1],
+    ['it became a download', { saved: () => Promise.resolve('downloaded' as const) }, 1, 0],
+  ])('when %s the user is told nothing', async (_case, options: Options, handed, consoleLines) => {
+    const { vm, photos, device, errors, reports } = setup(options);
+    vm.saveToDevice('media/wallpapers/w1.jpg');
+    await vi.runAllTimersAsync();
+    expect(photos.handed).toHaveLength(handed);
+    expect(device.calls.filter((c) => c.startsWith('dialog:') || c.startsWith('alert:'))).toEqual([]);
+    expect(errors).toHaveBeenCalledTimes(consoleLines);
+    expect(reports).toEqual([]);
+  });
+});
