@@ -31,9 +31,14 @@ export interface KeyValueStore {
 }
 
 export interface InAppBrowser {
-  /** Opens `url`; `onExit` runs once, when the user has left the page. */
-  open(url: string, target: string, options: string, onExit: () => void): void;
+  /**
+   * Opens `url`; `onExit` runs once, when the user has left the page.
+   * `onFail` runs instead when the page could not be opened; no exit follows then.
+   */
+  open(url: string, target: string, options: string, onExit: () => void, onFail?: (error: unknown) => void): void;
   close(): void;
+  /** Drops a pending `onExit` without running it: the screen that asked is gone. */
+  detach(): void;
 }
 
 /** The device bridge. Optional members are facilities a platform may not have. */

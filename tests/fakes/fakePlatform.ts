@@ -123,14 +123,29 @@ export class FakeDevice implements DevicePort {
 export class FakeBrowser implements InAppBrowser {
   opened: { url: string; target: string; options: string }[] = [];
   closed = 0;
+  detached = 0;
   private exit: (() => void) | undefined;
+  private failure: ((error: unknown) => void) | undefined;
 
-  open(url: string, target: string, options: string, onExit: () => void): void {
+  open(url: string, target: string, options: string, onExit: () => void, onFail?: (error: unknown) => void): void {
     this.opened.push({ url, target, options });
     this.exit = onExit;
+    this.failure = onFail;
   }
   close(): void {
     this.closed += 1;
+  }
+  detach(): void {
+    this.detached += 1;
+    this.exit = undefined;
+    this.failure = undefined;
+  }
+  /** The page could not be opened. */
+  fail(error: unknown): void {
+    const failure = this.failure;
+    this.exit = undefined;
+    this.failure = undefined;
+    failure?.(error);
   }
   /** The user leaves the page. */
   leave(): void {

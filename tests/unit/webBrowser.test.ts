@@ -36,4 +36,29 @@ describe('web stand-in for the in-app browser', () => {
     setVisibility('visible');
     expect(exits).toEqual(['b']);
   });
+
+  it('a watch the screen let go of never runs its exit', () => {
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    const remove = vi.spyOn(document, 'removeEventListener');
+    const browser = webBrowser(window);
+    const exits: string[] = [];
+    browser.open('https://example.org/a', '_blank', '', () => exits.push('a'));
+    browser.detach();
+    expect(remove).toHaveBeenCalledWith('visibilitychange', expect.any(Function));
+    setVisibility('hidden');
+    setVisibility('visible');
+    expect(exits).toEqual([]);
+  });
+
+  it('a pop-up that throws reports the failure and watches nothing', () => {
+    vi.spyOn(window, 'open').mockImplementation(() => {
+      throw new Error('blocked');
+    });
+    const browser = webBrowser(window);
+    const events: string[] = [];
+    browser.open('https://example.org/a', '_blank', '', () => events.push('exit'), () => events.push('fail'));
+    setVisibility('hidden');
+    setVisibility('visible');
+    expect(events).toEqual(['fail']);
+  });
 });
