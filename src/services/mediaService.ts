@@ -2,7 +2,7 @@ import type { Scheduler } from '../core/scheduler';
 import { leadingWholeNumber, sameValue } from '../core/text';
 import type { AppConfig } from '../settings';
 import type { ApiService } from './apiService';
-import { isRestricted } from './contentVersion';
+import { isRestricted, readContentVersion } from './contentVersion';
 import { isRecord, type LocalStorageService } from './localStorageService';
 import type { MediaItem } from './mediaItem';
 
@@ -31,8 +31,9 @@ export class MediaService {
     // Set before sending, so that a check that fails is not repeated in this run.
     this.versionCheckCache = true;
     const { appVersion, mediaList, appCode, ticketID } = this.config;
-    const version = this.store.loadFromStorageWithDefault(appVersion, '-1');
-    const answer = this.api.getObjects(`${this.apiURL}/versioncheck/${String(version)}/${appCode}/${ticketID}/`);
+    // The number as read everywhere else: a stored text could reshape the address, an object could break it.
+    const version = readContentVersion(this.store, this.config);
+    const answer = this.api.getObjects(`${this.apiURL}/versioncheck/${version}/${appCode}/${ticketID}/`);
     // Parse the stored menu while the answer is on its way, so the first level shows without that wait.
     this.store.loadShared(mediaList, 'empty');
     const response = await answer;
@@ -104,7 +105,10 @@ export class MediaService {
   }
 }
 
-/** Entries that are not records cannot be shown or counted; they are left out rather than crash a level. */
+/**
+ * Entries that are not records, or whose id is neither a number nor a text, cannot be shown or counted;
+ * they are left out rather than crash a level (and, being stored, every later run).
+ */
 function isMediaItem(value: unknown): value is MediaItem {
-  return isRecord(value);
+  return isRecord(value) && (typeof value.id === 'number' || typeof value.id === 'string');
 }

@@ -119,6 +119,11 @@ export class MediaController {
   }
 }
 
+/** A row key no two rows share: 1 and "1" differ, and repeated ids keep their place. */
+export function rowKey(entry: MediaItem, index: number): string {
+  return `${index}:${typeof entry.id}:${entry.id}`;
+}
+
 function countOf(entry: MediaItem): number {
   return typeof entry.clickCount === 'number' ? entry.clickCount : 0;
 }
