@@ -58,7 +58,7 @@ describe('activation', () => {
   });
 
   it('sorts by tap count, highest first, equal counts in stored order', async () => {
-    const counted = menu.map((e) => ({ ...e, clickCount: ({ 3: 2, 7: 5, 4: 2 } as Record<number, number>)[e.id] ?? 0 }));
+    const counted = menu.map((e) => ({ ...e, clickCount: ({ 3: 2, 7: 5, 4: 2 } as Record<string, number>)[e.id] ?? 0 }));
     const app = setup(ANDROID_UA, 2, counted);
     app.vm.activate();
     await vi.advanceTimersByTimeAsync(700);
