@@ -18,8 +18,10 @@ async function boot(): Promise<void> {
   const storeLog = new ConsoleLog(config.ticketID);
   const platform: Platform = Capacitor.isNativePlatform()
     ? // The plugins stay out of the browser's start-up bundle.
-      await (await import('./platform/native/nativePlatform')).nativePlatform(window, (error) =>
-        storeLog.warn('Could not save to the local store:', error),
+      await (await import('./platform/native/nativePlatform')).nativePlatform(
+        window,
+        (error) => storeLog.warn('Could not save to the local store:', error),
+        (error) => storeLog.warn('Could not read the local store; this run keeps its data in memory:', error),
       )
     : webPlatform(window);
 
@@ -47,5 +49,8 @@ async function boot(): Promise<void> {
   services.shell.Start();
 }
 
-void boot();
+boot().catch((error: unknown) => {
+  // Heard rather than lost: a start-up that fails leaves at least its reason.
+  new ConsoleLog(createAppConfig(import.meta.env, window.location.origin).appConfig.ticketID).error('Start-up failed:', error);
+});
 

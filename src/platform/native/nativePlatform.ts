@@ -4,11 +4,15 @@ import { nativeBrowser } from './nativeBrowser';
 import { nativeDevice } from './nativeDevice';
 import { loadNativeStore } from './nativeStore';
 
-export async function nativePlatform(win: Window, onStoreError: (error: unknown) => void): Promise<Platform> {
+export async function nativePlatform(
+  win: Window,
+  onStoreError: (error: unknown) => void,
+  onStoreUnreadable?: (error: unknown) => void,
+): Promise<Platform> {
   return {
     // The shell's WebView speaks fetch like any browser.
     http: webHttp,
-    store: await loadNativeStore(onStoreError),
+    store: await loadNativeStore(onStoreError, onStoreUnreadable),
     device: nativeDevice(win),
     browser: nativeBrowser(),
   };
