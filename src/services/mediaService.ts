@@ -49,8 +49,9 @@ export class MediaService {
 
   async getMediaList(): Promise<MediaItem[]> {
     const stored = this.store.loadFromStorageWithDefault(this.config.mediaList, 'empty');
-    // Anything but a list in the store (never written by this app) is fetched afresh.
-    if (Array.isArray(stored)) return stored.filter(isMediaItem);
+    // Anything but a list with usable entries (never written by this app) is fetched afresh.
+    const usable = Array.isArray(stored) ? stored.filter(isMediaItem) : [];
+    if (usable.length > 0) return usable;
     const { appCode, ticketID } = this.config;
     const response = await this.api.getObjects(`${this.apiURL}/medialist/${appCode}/${ticketID}/`);
     const data = response?.data;
@@ -65,7 +66,7 @@ export class MediaService {
   async getMediaListByParentID(parentID: number | string): Promise<MediaItem[]> {
     // A level needs only its own entries: read the stored menu shared and copy just those.
     const stored = this.store.loadShared(this.config.mediaList, 'empty');
-    if (Array.isArray(stored)) {
+    if (Array.isArray(stored) && stored.some(isMediaItem)) {
       const level: MediaItem[] = [];
       for (const entry of stored) {
         if (isMediaItem(entry) && sameValue(entry.parentID, parentID)) level.push({ ...entry });

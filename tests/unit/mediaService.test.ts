@@ -151,6 +151,16 @@ describe('getMediaList', () => {
     expect(list.map((e) => e.id)).toEqual(['8']);
   });
 
+  it.each([
+    ['an empty list', []],
+    ['a list of nothing usable', [1, 'x', null, { id: {} }]],
+  ])('%s in the store is fetched afresh rather than shown as a blank menu', async (_name, stored) => {
+    const { media, store } = setup({ appVersion: 2, mediaList: stored });
+    const level = (await settle(media.getMediaListByParentID(-1))) as { id: number }[];
+    expect(level.map((e) => e.id)).toEqual([1, 5]);
+    expect((store.json('mediaList') as unknown[]).length).toBe(4);
+  });
+
   it('a level holds the entries whose parent id equals by value, in stored order', async () => {
     const { media } = setup({ appVersion: 2, mediaList: menu });
     const level = (await settle(media.getMediaListByParentID(5))) as { id: number }[];
