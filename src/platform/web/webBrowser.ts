@@ -21,15 +21,19 @@ export function webBrowser(win: Window): InAppBrowser {
         if (stopWatching === stop) stopWatching = undefined;
       };
       stopWatching = stop;
+      let opened: Window | null;
       try {
-        win.open(url, target, 'noopener');
+        // Without "noopener" a blocked pop-up shows as null; the page still gets no way back to ours.
+        opened = win.open(url, target);
+        if (opened === null) throw new Error('The pop-up was blocked');
+        opened.opener = null;
       } catch (error) {
         stop();
         onFail?.(error);
       }
     },
     close() {
-      // The tab belongs to the user once opened with noopener.
+      // The tab belongs to the user once opened.
     },
     detach() {
       // A blocked pop-up never hides the page: without this the watch would outlive the screen.
