@@ -117,17 +117,23 @@ export async function runMonkey(page: Page, context: BrowserContext, server: Ser
         done.push(`swipe ${choice.label}`);
       }
     }
-    if (others.length > 0) {
-      await Promise.all(others.splice(0).map((other) => other.close().catch(() => undefined)));
-      await showAppAgain(page);
-      done.push('left the web page');
-    }
     const wait = within(0, 1_200);
     await page.clock.runFor(wait);
     // Let answers that came back in real time reach the page.
     await settle(page);
+    await leaveOtherPages();
   }
+  // A page opened by the last tap may be announced late.
+  await page.waitForTimeout(250);
+  await leaveOtherPages();
   return done;
+
+  async function leaveOtherPages(): Promise<void> {
+    if (others.length === 0) return;
+    await Promise.all(others.splice(0).map((other) => other.close().catch(() => undefined)));
+    await showAppAgain(page);
+    done.push('left the web page');
+  }
 }
 
 async function swipe(page: Page, area: Target, random: () => number): Promise<void> {
