@@ -36,7 +36,8 @@ describe('log file cap', () => {
     }
     const newest = [...(await lines(`${logFile}.1`)), ...(await lines(logFile))].map((l) => (JSON.parse(l) as { message: string }).message);
     expect(newest.at(-1)).toBe('report number 19');
-    expect(newest).toEqual(newest.toSorted((a, b) => Number(a.split(' ')[2]) - Number(b.split(' ')[2])));
+    const numbers = newest.map((message) => Number(message.split(' ')[2]));
+    expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
   });
 
   it('a file left full by an earlier run still takes the next run\'s reports', async () => {

@@ -46,11 +46,11 @@ async function targets(page: Page): Promise<Target[]> {
       found.push({ kind, label, x: box.x, y: box.y, width: box.width, height: box.height });
     };
     const tappable = 'button, a[href], [role="button"], [role="link"], [role="tab"], li, summary, input, select, audio, video, img';
-    for (const el of document.querySelectorAll(tappable)) {
+    for (const el of Array.from(document.querySelectorAll(tappable))) {
       const box = inView(el);
       if (box) add('tap', el, box);
     }
-    for (const el of document.querySelectorAll('body *')) {
+    for (const el of Array.from(document.querySelectorAll('body *'))) {
       const style = getComputedStyle(el);
       const scrolls =
         (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight + 1) ||
