@@ -67,7 +67,8 @@ export class ExceptionReporter {
 
   private repeated(report: Report): boolean {
     const now = Date.now();
-    for (const [key, at] of this.recent) if (now - at >= REPORT_REPEAT_MS) this.recent.delete(key);
+    // A clock set back also ends the wait.
+    for (const [key, at] of this.recent) if (now - at >= REPORT_REPEAT_MS || now < at) this.recent.delete(key);
     const key = `${report.url}\n${report.message ?? ''}`;
     if (this.recent.has(key)) return true;
     this.recent.set(key, now);
