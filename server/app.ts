@@ -8,7 +8,7 @@ import { dotJpeg } from './dot-image';
 import { faultsApply, playFaults } from './faults';
 import { methodNotAllowed, readBody, sendBody, sendEmpty, sendJson, splitTarget } from './http-util';
 import { defaultDistDir, defaultLogFile, defaultMenuFile } from './paths';
-import { openReportLog, toReportEntry } from './report-log';
+import { openReportLog, printable, toReportEntry } from './report-log';
 import { handleSportsApi } from './sports-api';
 import { applySecurityHeaders, securityHeaders } from './security-headers';
 import { serveStatic } from './static-files';
@@ -114,7 +114,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     req.on('error', () => undefined);
     res.on('error', () => undefined);
     handle(req, res).catch((error: unknown) => {
-      say(`demo server: ${req.method ?? '?'} ${req.url ?? '?'} failed: ${String(error)}`);
+      say(printable(`demo server: ${req.method ?? '?'} ${req.url ?? '?'} failed: ${String(error)}`));
       if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
       else res.destroy();
     });

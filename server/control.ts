@@ -50,6 +50,24 @@ async function readJson(req: IncomingMessage, res: ServerResponse): Promise<{ va
   }
 }
 
+/**
+ * A page from another origin must neither reprogram the server nor read the reports: browsers send
+ * a cross-site `text/plain` POST without asking first, and any local page may read a CORS answer.
+ */
+function refuseForeign(req: IncomingMessage, res: ServerResponse): boolean {
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `http://${req.headers.host ?? ''}`) {
+    sendJson(res, 403, { error: 'control is refused to other origins' });
+    return true;
+  }
+  const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+  if (req.method === 'POST' && type !== 'application/json') {
+    sendJson(res, 415, { error: 'control bodies must be sent as application/json' });
+    return true;
+  }
+  return false;
+}
+
 /** Handles /__control/*; only mounted when control is on. */
 export async function handleControl(
   req: IncomingMessage,
@@ -59,6 +77,7 @@ export async function handleControl(
 ): Promise<void> {
   const route = pathname.replace(/\/+$/, '');
   const { state, initial } = context;
+  if (refuseForeign(req, res)) return;
 
   if (route === '/__control/reports') {
     if (req.method !== 'GET' && req.method !== 'HEAD') return methodNotAllowed(res, 'GET, HEAD');

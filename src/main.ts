@@ -20,7 +20,11 @@ async function boot(): Promise<void> {
   // The plugins, the ads and the rating prompt stay out of the browser's start-up bundle.
   const phone = Capacitor.isNativePlatform() ? await import('./phone') : undefined;
   const platform: Platform = phone
-    ? await phone.nativePlatform(window, (error) => storeLog.warn('Could not save to the local store:', error))
+    ? await phone.nativePlatform(
+        window,
+        (error) => storeLog.warn('Could not save to the local store:', error),
+        (error) => storeLog.warn('Could not read the local store; this run keeps its data in memory:', error),
+      )
     : webPlatform(window);
 
   const router = createAppRouter({
@@ -51,5 +55,8 @@ async function boot(): Promise<void> {
   if (!phone && import.meta.env.PROD) registerServiceWorker(window.navigator);
 }
 
-void boot();
+boot().catch((error: unknown) => {
+  // Heard rather than lost: a start-up that fails leaves at least its reason.
+  new ConsoleLog(createAppConfig(import.meta.env, window.location.origin).appConfig.ticketID).error('Start-up failed:', error);
+});
 

@@ -43,7 +43,7 @@ export function HasValidLength(text: string, min: number, max: number): boolean 
 }
 
 const EMAIL =
-  /^(("[^"]+")|([^\s<>()[\]\\.,;:@"]+(\.[^\s<>()[\]\\.,;:@"]+)*))@((\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\])|(([a-zA-Z\d-]+\.)+[a-zA-Z]{2,}))$/;
+  /^((".+")|([^\s<>()[\]\\.,;:@"]+(\.[^\s<>()[\]\\.,;:@"]+)*))@((\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\])|(([a-zA-Z\d-]+\.)+[a-zA-Z]{2,}))$/;
 
 export function IsValidEmail(text: string): boolean {
   return EMAIL.test(text);

@@ -18,8 +18,8 @@ export interface RawResponse {
 export interface HttpPort {
   /** Sends the request; rejects when it cannot be sent or no answer comes. */
   send(request: HttpRequest): Promise<RawResponse>;
-  /** A plain POST of a text body that no hook sees. */
-  postText(url: string, contentType: string, body: string): Promise<void>;
+  /** A plain POST of a text body that no hook sees; given `timeoutMs`, it is abandoned after that long. */
+  postText(url: string, contentType: string, body: string, timeoutMs?: number): Promise<void>;
   /** HEAD that follows redirects and bypasses caches; resolves with the status; bounded by `timeoutMs`. */
   head(url: string, timeoutMs: number): Promise<number>;
 }
@@ -31,9 +31,14 @@ export interface KeyValueStore {
 }
 
 export interface InAppBrowser {
-  /** Opens `url`; `onExit` runs once, when the user has left the page. */
-  open(url: string, target: string, options: string, onExit: () => void): void;
+  /**
+   * Opens `url`; `onExit` runs once, when the user has left the page.
+   * `onFail` runs instead when the page could not be opened; no exit follows then.
+   */
+  open(url: string, target: string, options: string, onExit: () => void, onFail?: (error: unknown) => void): void;
   close(): void;
+  /** Drops a pending `onExit` without running it: the screen that asked is gone. */
+  detach(): void;
 }
 
 /** The device bridge. Optional members are facilities a platform may not have. */

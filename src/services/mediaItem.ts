@@ -1,6 +1,6 @@
 /** One entry of the home menu as the server sends it, plus the local tap count. */
 export interface MediaItem {
-  id: number;
+  id: number | string;
   code?: string | null;
   applicationID?: number;
   parentID: number | string;

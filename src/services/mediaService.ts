@@ -2,7 +2,7 @@ import type { Scheduler } from '../core/scheduler';
 import { leadingWholeNumber, sameValue } from '../core/text';
 import type { AppConfig } from '../settings';
 import type { ApiService } from './apiService';
-import { isRestricted } from './contentVersion';
+import { isRestricted, readContentVersion } from './contentVersion';
 import { isRecord, type LocalStorageService } from './localStorageService';
 import type { MediaItem } from './mediaItem';
 
@@ -31,8 +31,9 @@ export class MediaService {
     // Set before sending, so that a check that fails is not repeated in this run.
     this.versionCheckCache = true;
     const { appVersion, mediaList, appCode, ticketID } = this.config;
-    const version = this.store.loadFromStorageWithDefault(appVersion, '-1');
-    const answer = this.api.getObjects(`${this.apiURL}/versioncheck/${String(version)}/${appCode}/${ticketID}/`);
+    // The number as read everywhere else: a stored text could reshape the address, an object could break it.
+    const version = readContentVersion(this.store, this.config);
+    const answer = this.api.getObjects(`${this.apiURL}/versioncheck/${version}/${appCode}/${ticketID}/`);
     // Parse the stored menu while the answer is on its way, so the first level shows without that wait.
     this.store.loadShared(mediaList, 'empty');
     const response = await answer;
@@ -48,8 +49,9 @@ export class MediaService {
 
   async getMediaList(): Promise<MediaItem[]> {
     const stored = this.store.loadFromStorageWithDefault(this.config.mediaList, 'empty');
-    // Anything but a list in the store (never written by this app) is fetched afresh.
-    if (Array.isArray(stored)) return stored.filter(isMediaItem);
+    // Anything but a list with usable entries (never written by this app) is fetched afresh.
+    const usable = Array.isArray(stored) ? stored.filter(isMediaItem) : [];
+    if (usable.length > 0) return usable;
     const { appCode, ticketID } = this.config;
     const response = await this.api.getObjects(`${this.apiURL}/medialist/${appCode}/${ticketID}/`);
     const data = response?.data;
@@ -64,7 +66,7 @@ export class MediaService {
   async getMediaListByParentID(parentID: number | string): Promise<MediaItem[]> {
     // A level needs only its own entries: read the stored menu shared and copy just those.
     const stored = this.store.loadShared(this.config.mediaList, 'empty');
-    if (Array.isArray(stored)) {
+    if (Array.isArray(stored) && stored.some(isMediaItem)) {
       const level: MediaItem[] = [];
       for (const entry of stored) {
         if (isMediaItem(entry) && sameValue(entry.parentID, parentID)) level.push({ ...entry });
@@ -104,7 +106,10 @@ export class MediaService {
   }
 }
 
-/** Entries that are not records cannot be shown or counted; they are left out rather than crash a level. */
+/**
+ * Entries that are not records, or whose id is neither a number nor a text, cannot be shown or counted;
+ * they are left out rather than crash a level (and, being stored, every later run).
+ */
 function isMediaItem(value: unknown): value is MediaItem {
-  return isRecord(value);
+  return isRecord(value) && (typeof value.id === 'number' || typeof value.id === 'string');
 }

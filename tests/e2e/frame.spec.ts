@@ -27,6 +27,16 @@ test('an unknown address opens the home menu inside the frame', async ({ page },
   expect(footer.y + footer.height).toBeCloseTo(viewport.height, 0);
   expect(footer.width).toBe(viewport.width);
   if (testInfo.project.name === 'iphone') expect(bar.height).toBe(44);
+  // Centred on both phones: the title's middle is the bar's middle.
+  const title = await ui.title.evaluate((h1) => {
+    const range = document.createRange();
+    range.selectNodeContents(h1);
+    const text = range.getBoundingClientRect();
+    const style = getComputedStyle(h1);
+    return { middle: text.x + text.width / 2, weight: style.fontWeight, size: style.fontSize };
+  });
+  expect(title.middle).toBeCloseTo(bar.x + bar.width / 2, 0);
+  expect(title).toMatchObject({ weight: '700', size: '18px' });
 
   await screenshot(page, testInfo, 'menu');
   await scanWhenIdle(page, expectNoA11yViolations);

@@ -30,7 +30,12 @@ async function expectOffline(page: Page): Promise<void> {
   await expect(ui.title).toHaveText(OFFLINE_TITLE);
   await expect(page).toHaveURL((url) => url.hash === '#/offline');
   await expect(page.getByText(NO_NETWORK, { exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Refresh', exact: true })).toBeVisible();
+  const refresh = page.getByRole('button', { name: 'Refresh', exact: true });
+  await expect(refresh).toBeVisible();
+  // One full-width button under the message.
+  const [button, content] = await Promise.all([boxOf(refresh), boxOf(screen(page).content)]);
+  expect(button.x).toBeCloseTo(content.x, 0);
+  expect(button.width).toBeCloseTo(content.width, 0);
 }
 
 async function expectStillHome(page: Page): Promise<void> {

@@ -32,7 +32,7 @@ export function text(body: string, status = 200): RawResponse {
 /** HTTP port whose answers tests script by address; every request is recorded. */
 export class FakeHttp implements HttpPort {
   readonly sent: HttpRequest[] = [];
-  readonly posts: { url: string; contentType: string; body: string }[] = [];
+  readonly posts: { url: string; contentType: string; body: string; timeoutMs?: number }[] = [];
   readonly heads: string[] = [];
   headAnswer: number | 'refused' = 200;
   postFails = false;
@@ -50,8 +50,8 @@ export class FakeHttp implements HttpPort {
     return settle(found?.answer ?? json({ error: 'not found' }, 404));
   }
 
-  postText(url: string, contentType: string, body: string): Promise<void> {
-    this.posts.push({ url, contentType, body });
+  postText(url: string, contentType: string, body: string, timeoutMs?: number): Promise<void> {
+    this.posts.push({ url, contentType, body, timeoutMs });
     return this.postFails ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve();
   }
 
@@ -133,14 +133,29 @@ export class FakeDevice implements DevicePort {
 export class FakeBrowser implements InAppBrowser {
   opened: { url: string; target: string; options: string }[] = [];
   closed = 0;
+  detached = 0;
   private exit: (() => void) | undefined;
+  private failure: ((error: unknown) => void) | undefined;
 
-  open(url: string, target: string, options: string, onExit: () => void): void {
+  open(url: string, target: string, options: string, onExit: () => void, onFail?: (error: unknown) => void): void {
     this.opened.push({ url, target, options });
     this.exit = onExit;
+    this.failure = onFail;
   }
   close(): void {
     this.closed += 1;
+  }
+  detach(): void {
+    this.detached += 1;
+    this.exit = undefined;
+    this.failure = undefined;
+  }
+  /** The page could not be opened. */
+  fail(error: unknown): void {
+    const failure = this.failure;
+    this.exit = undefined;
+    this.failure = undefined;
+    failure?.(error);
   }
   /** The user leaves the page. */
   leave(): void {

@@ -8,7 +8,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.stop());
 afterEach(async () => {
-  expect((await fetch(`${t.url}__control/reset`, { method: 'POST' })).status).toBe(204);
+  expect((await postJson(`${t.url}__control/reset`, {})).status).toBe(204);
 });
 
 const versionCheck = 'api/sports/versioncheck/2/veldor/vd7k2m9qx/';
@@ -134,7 +134,7 @@ describe('content', () => {
     expect(await fetch(`${t.url}api/sports/versioncheck/9/veldor/vd7k2m9qx/`).then((r) => r.json())).toBe('up-to-date');
     expect(await fetch(t.url + mediaList).then((r) => r.json())).toEqual([{ id: 1 }]);
 
-    await fetch(`${t.url}__control/reset`, { method: 'POST' });
+    await postJson(`${t.url}__control/reset`, {});
     expect(await fetch(t.url + versionCheck).then((r) => r.json())).toBe('up-to-date');
     expect(await fetch(t.url + mediaList).then((r) => r.json())).toEqual(before);
     expect((await fetch(`${t.url}dot.jpg`)).status).toBe(200);
@@ -166,6 +166,34 @@ describe('bad control input', () => {
     expect(res.status).toBe(400);
     expect(await res.json()).toHaveProperty('error');
     expect(await fetch(t.url + versionCheck).then((r) => r.json())).toBe('up-to-date');
+  });
+});
+
+describe('requests from other pages', () => {
+  const own = () => t.url.replace(/\/$/, '');
+  it.each<[string, string, RequestInit, number]>([
+    ['a cross-site text/plain POST', 'faults', { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{"status":500}' }, 415],
+    ['a form POST', 'reset', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'a=1' }, 415],
+    ['a bodiless POST', 'reset', { method: 'POST' }, 415],
+    ['a JSON POST from another local page', 'faults', { method: 'POST', headers: { 'Content-Type': 'application/json', Origin: 'http://localhost:5173' }, body: '{"status":500}' }, 403],
+    ['a read of the reports from another local page', 'reports', { headers: { Origin: 'http://127.0.0.1:1' } }, 403],
+    ['a read of the reports from a web site', 'reports', { headers: { Origin: 'https://evil.example' } }, 403],
+  ])('%s is refused and changes nothing', async (_name, route, init, status) => {
+    const res = await fetch(`${t.url}__control/${route}`, init);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('access-control-allow-origin')).not.toBe('https://evil.example');
+    expect((await fetch(t.url + versionCheck)).status).toBe(200);
+  });
+
+  it('the server\'s own page and tools without an origin are served', async () => {
+    const res = await fetch(`${t.url}__control/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8', Origin: own() },
+      body: '{"status":503}',
+    });
+    expect(res.status).toBe(204);
+    expect((await fetch(t.url + versionCheck)).status).toBe(503);
+    expect((await fetch(`${t.url}__control/reports`)).status).toBe(200);
   });
 });
 

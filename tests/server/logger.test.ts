@@ -110,3 +110,25 @@ describe('console', () => {
     expect(log).not.toHaveBeenCalled();
   });
 });
+
+describe('hostile reports', () => {
+  it('deeply nested brackets are kept as raw text, not a 500', async () => {
+    const nested = '='.concat('['.repeat(20_000), ']'.repeat(20_000));
+    expect((await post(nested)).status).toBe(204);
+    expect((await reports()).at(-1)).toEqual({ raw: nested.slice(1) });
+    expect(JSON.parse((await logLines()).at(-1) ?? '')).toEqual({ raw: nested.slice(1) });
+  });
+
+  it('prints no control or direction characters to the terminal', async () => {
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const loud = await startTestServer({ quiet: false });
+    try {
+      const message = 'a\u001b[2J\u001b]0;owned\u0007b\u0000c\u202ed\u0085e\r\nf';
+      await fetch(`${loud.url}api/logger`, { method: 'POST', body: `=${JSON.stringify({ message })}` });
+      const line = printed.mock.calls.map((call) => String(call[0])).find((text) => text.startsWith('logger:'));
+      expect(line).toBe('logger: a[2J]0;ownedbcde f');
+    } finally {
+      await loud.stop();
+    }
+  });
+});

@@ -58,7 +58,7 @@ describe('activation', () => {
   });
 
   it('sorts by tap count, highest first, equal counts in stored order', async () => {
-    const counted = menu.map((e) => ({ ...e, clickCount: ({ 3: 2, 7: 5, 4: 2 } as Record<number, number>)[e.id] ?? 0 }));
+    const counted = menu.map((e) => ({ ...e, clickCount: ({ 3: 2, 7: 5, 4: 2 } as Record<string, number>)[e.id] ?? 0 }));
     const app = setup(ANDROID_UA, 2, counted);
     app.vm.activate();
     await vi.advanceTimersByTimeAsync(700);
@@ -160,6 +160,42 @@ describe('mediaClick', () => {
     expect(ids(app.vm)).toEqual(before);
     await vi.advanceTimersByTimeAsync(750);
     expect((app.platform.store.json('mediaList') as MediaItem[])[0]?.clickCount).toBe(1);
+  });
+
+  it.each([
+    ['a leading space', ' https://example.org/a', 'https://example.org/a'],
+    ['no slashes after the scheme', 'https:example.org', 'https://example.org/'],
+    ['a capitalised scheme', 'HTTPS://example.org/http', 'https://example.org/http'],
+  ])('a web address with %s reaches the browser in its canonical form', async (_name, url, opened) => {
+    const app = setup(ANDROID_UA, 2, [entry(8, -1, { url }), ...menu]);
+    app.vm.activate();
+    await vi.advanceTimersByTimeAsync(700);
+    app.vm.mediaClick(find(app, 8));
+    expect(app.platform.browser.opened.map((o) => o.url)).toEqual([opened]);
+  });
+
+  it('a page the browser refuses to open brings the menu back and logs why', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const app = await shown(ANDROID_UA, 2);
+    app.vm.mediaClick(find(app, 4));
+    expect(app.vm.mediaList).toBeNull();
+    app.platform.browser.fail(new Error('Invalid URL'));
+    await vi.advanceTimersByTimeAsync(663);
+    expect(ids(app.vm)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(app.reports).toEqual([]);
+    expect(JSON.stringify(warn.mock.calls)).toContain('Invalid URL');
+  });
+
+  it('leaving the screen while a page is open drops the exit handler', async () => {
+    const app = await shown(ANDROID_UA, 2);
+    app.vm.deactivate();
+    expect(app.platform.browser.detached).toBe(0);
+    app.vm.mediaClick(find(app, 4));
+    app.vm.deactivate();
+    expect(app.platform.browser.detached).toBe(1);
+    app.platform.browser.leave();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(app.vm.mediaList).toBeNull();
   });
 
   it('the last level to complete is the one shown when loads overlap', async () => {

@@ -61,6 +61,21 @@ describe('checkVersion', () => {
     expect(store.json('mediaList')).toEqual(list);
   });
 
+  it.each<[string, unknown, string]>([
+    ['a text that would reshape the path', '../../x?', '-1'],
+    ['a record', { v: 3 }, '-1'],
+    ['a list', [2], '-1'],
+    ['a whole number', 7, '7'],
+  ])(
+    'a stored version that is %s is sent as the number it reads as',
+    async (_name, stored, sent) => {
+      const { media, http } = setup({ appVersion: stored });
+      http.answer(VERSION_PATH, json('up-to-date'));
+      expect(await settle(media.checkVersion())).toBe('up-to-date');
+      expect(http.sent[0]?.url).toBe(`${BASE}api/sports/versioncheck/${sent}/veldor/${TICKET}/`);
+    },
+  );
+
   it('a second check in the run answers "checkedBefore" and sends nothing', async () => {
     const { media, http } = setup();
     http.answer(VERSION_PATH, 'refused');
@@ -123,6 +138,27 @@ describe('getMediaList', () => {
     http.answer(MENU_PATH, answer);
     expect(await settle(media.getMediaList())).toBe('pending');
     expect(store.getItem('mediaList')).toBeNull();
+  });
+
+  it('entries whose id is neither a number nor a text are left out, stored or fetched', async () => {
+    const odd = [{ id: { toString: 1 }, parentID: -1 }, { id: null, parentID: -1 }, { id: [1], parentID: -1 }, { parentID: -1 }];
+    const stored = setup({ appVersion: 2, mediaList: [...odd, ...menu] });
+    const level = (await settle(stored.media.getMediaListByParentID(-1))) as { id: number }[];
+    expect(level.map((e) => e.id)).toEqual([1, 5]);
+    const fetched = setup({ appVersion: 2 });
+    fetched.http.answer(MENU_PATH, json([...odd, { id: '8', parentID: -1 }]));
+    const list = (await settle(fetched.media.getMediaList())) as { id: unknown }[];
+    expect(list.map((e) => e.id)).toEqual(['8']);
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['a list of nothing usable', [1, 'x', null, { id: {} }]],
+  ])('%s in the store is fetched afresh rather than shown as a blank menu', async (_name, stored) => {
+    const { media, store } = setup({ appVersion: 2, mediaList: stored });
+    const level = (await settle(media.getMediaListByParentID(-1))) as { id: number }[];
+    expect(level.map((e) => e.id)).toEqual([1, 5]);
+    expect((store.json('mediaList') as unknown[]).length).toBe(4);
   });
 
   it('a level holds the entries whose parent id equals by value, in stored order', async () => {

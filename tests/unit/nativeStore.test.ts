@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const saved = new Map<string, string>();
+const keysMock = vi.fn(() => Promise.resolve({ keys: [...saved.keys()] }));
+const getMock = vi.fn(({ key }: { key: string }) => Promise.resolve({ value: saved.get(key) ?? null }));
 const setMock = vi.fn((options: { key: string; value: string }) => {
   saved.set(options.key, options.value);
   return Promise.resolve();
@@ -8,8 +10,8 @@ const setMock = vi.fn((options: { key: string; value: string }) => {
 
 vi.mock('@capacitor/preferences', () => ({
   Preferences: {
-    keys: () => Promise.resolve({ keys: [...saved.keys()] }),
-    get: ({ key }: { key: string }) => Promise.resolve({ value: saved.get(key) ?? null }),
+    keys: () => keysMock(),
+    get: (options: { key: string }) => getMock(options),
     set: (options: { key: string; value: string }) => setMock(options),
   },
 }));
@@ -44,5 +46,21 @@ describe('phone store', () => {
     await Promise.resolve();
     expect(errors).toHaveLength(1);
     expect(store.getItem('k')).toBe('"v"');
+  });
+
+  it.each([
+    ['listing the keys', () => keysMock.mockImplementationOnce(() => Promise.reject(new Error('store locked')))],
+    ['reading a value', () => getMock.mockImplementationOnce(() => Promise.reject(new Error('store locked')))],
+  ])('a store that fails at %s still opens, in memory, warns once and leaves what is kept alone', async (_name, breakIt) => {
+    saved.set('appVersion', '2');
+    breakIt();
+    const warnings: unknown[] = [];
+    const store = await loadNativeStore(() => undefined, (error) => warnings.push(error));
+    expect(warnings).toEqual([new Error('store locked')]);
+    expect(store.getItem('appVersion')).toBeNull();
+    store.setItem('appVersion', '3');
+    expect(store.getItem('appVersion')).toBe('3');
+    expect(setMock).not.toHaveBeenCalled();
+    expect(saved.get('appVersion')).toBe('2');
   });
 });

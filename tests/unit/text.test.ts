@@ -48,7 +48,8 @@ describe('the remaining text predicates', () => {
   });
 
   it.each([
-    ['fan@veldor.example', true], ['"odd name"@club.org', true], ['a.b@[10.0.0.1]', true],
+    ['fan@veldor.example', true], ['"odd name"@club.org', true], ['"a"b"@example.com', true], ['"@"@club.org', true],
+    ['""@club.org', false], ['a.b@[10.0.0.1]', true],
     ['a..b@club.org', false], ['no-at.club.org', false], ['a@club.c', false], ['a b@club.org', false],
   ])('IsValidEmail(%j) is %s', (text, expected) => {
     expect(IsValidEmail(text)).toBe(expected);

@@ -9,11 +9,13 @@ function setVisibility(state: 'visible' | 'hidden'): void {
 
 describe('web stand-in for the in-app browser', () => {
   it('opens a new tab without an opener and reports each exit once', () => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const tab = { opener: window as unknown } as Window;
+    const open = vi.spyOn(window, 'open').mockReturnValue(tab);
     const browser = webBrowser(window);
     const exits: string[] = [];
     browser.open('https://example.org/a', '_blank', 'location=no', () => exits.push('a'));
-    expect(open).toHaveBeenCalledWith('https://example.org/a', '_blank', 'noopener');
+    expect(open).toHaveBeenCalledWith('https://example.org/a', '_blank');
+    expect(tab.opener).toBeNull();
     setVisibility('hidden');
     setVisibility('visible');
     setVisibility('hidden');
@@ -27,7 +29,7 @@ describe('web stand-in for the in-app browser', () => {
   });
 
   it('a page opened before the last one was left replaces its exit', () => {
-    vi.spyOn(window, 'open').mockReturnValue(null);
+    vi.spyOn(window, 'open').mockReturnValue({} as Window);
     const browser = webBrowser(window);
     const exits: string[] = [];
     browser.open('https://example.org/a', '_blank', '', () => exits.push('a'));
@@ -35,5 +37,33 @@ describe('web stand-in for the in-app browser', () => {
     setVisibility('hidden');
     setVisibility('visible');
     expect(exits).toEqual(['b']);
+  });
+
+  it('a watch the screen let go of never runs its exit', () => {
+    vi.spyOn(window, 'open').mockReturnValue({} as Window);
+    const remove = vi.spyOn(document, 'removeEventListener');
+    const browser = webBrowser(window);
+    const exits: string[] = [];
+    browser.open('https://example.org/a', '_blank', '', () => exits.push('a'));
+    browser.detach();
+    expect(remove).toHaveBeenCalledWith('visibilitychange', expect.any(Function));
+    setVisibility('hidden');
+    setVisibility('visible');
+    expect(exits).toEqual([]);
+  });
+
+  it.each<[string, () => Window | null]>([
+    ['is blocked', () => null],
+    ['throws', () => {
+      throw new Error('not allowed');
+    }],
+  ])('a pop-up that %s reports the failure and watches nothing', (_name, open) => {
+    vi.spyOn(window, 'open').mockImplementation(open);
+    const browser = webBrowser(window);
+    const events: string[] = [];
+    browser.open('https://example.org/a', '_blank', '', () => events.push('exit'), () => events.push('fail'));
+    setVisibility('hidden');
+    setVisibility('visible');
+    expect(events).toEqual(['fail']);
   });
 });

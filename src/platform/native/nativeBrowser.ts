@@ -11,20 +11,27 @@ export function nativeBrowser(): InAppBrowser {
     listener = undefined;
   };
   return {
-    open(url, _target, options, onExit) {
+    open(url, _target, options, onExit, onFail) {
       stopListening();
-      listener = Browser.addListener('browserClosed', () => {
+      const current = Browser.addListener('browserClosed', () => {
         stopListening();
         onExit();
       });
-      void Browser.openInWebView({
+      listener = current;
+      Browser.openInWebView({
         url,
         options: { ...DefaultWebViewOptions, showURL: false, closeButtonText: closeCaption(options) },
-      }).catch(() => undefined);
+      }).catch((error: unknown) => {
+        // A refused page brings no close event: let go of the listener and tell the caller.
+        if (listener !== current) return;
+        stopListening();
+        onFail?.(error);
+      });
     },
     close() {
       Browser.close().catch(() => undefined);
     },
+    detach: stopListening,
   };
 }
 

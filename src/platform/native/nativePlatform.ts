@@ -10,9 +10,13 @@ import { nativeMediaSession } from './nativeMediaSession';
 import { nativePhotos } from './nativePhotos';
 import { loadNativeStore } from './nativeStore';
 
-export async function nativePlatform(win: Window, onStoreError: (error: unknown) => void): Promise<Platform> {
+export async function nativePlatform(
+  win: Window,
+  onStoreError: (error: unknown) => void,
+  onStoreUnreadable?: (error: unknown) => void,
+): Promise<Platform> {
   const ios = Capacitor.getPlatform() === 'ios';
-  const store = await loadNativeStore(onStoreError);
+  const store = await loadNativeStore(onStoreError, onStoreUnreadable);
   return {
     // The shell's WebView speaks fetch like any browser.
     http: webHttp,

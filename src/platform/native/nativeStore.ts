@@ -4,21 +4,38 @@ import type { KeyValueStore } from '../ports';
 /**
  * The durable store of the phone shell (a WebView's localStorage may be wiped by the OS),
  * read into memory before the app mounts so reads stay synchronous, written through on every save.
+ * A store that cannot be read leaves this run in memory only: the app starts, and what is kept stays untouched.
  */
-export async function loadNativeStore(onWriteError: (error: unknown) => void): Promise<KeyValueStore> {
+export async function loadNativeStore(
+  onWriteError: (error: unknown) => void,
+  onReadError: (error: unknown) => void = () => undefined,
+): Promise<KeyValueStore> {
   const memory = new Map<string, string>();
-  const { keys } = await Preferences.keys();
-  await Promise.all(
-    keys.map(async (key) => {
-      const { value } = await Preferences.get({ key });
-      if (value !== null) memory.set(key, value);
-    }),
-  );
+  try {
+    const { keys } = await Preferences.keys();
+    await Promise.all(
+      keys.map(async (key) => {
+        const { value } = await Preferences.get({ key });
+        if (value !== null) memory.set(key, value);
+      }),
+    );
+  } catch (error) {
+    onReadError(error);
+    return memoryOnly();
+  }
   return {
     getItem: (key) => memory.get(key) ?? null,
     setItem(key, value) {
       memory.set(key, value);
       Preferences.set({ key, value }).catch(onWriteError);
     },
+  };
+}
+
+function memoryOnly(): KeyValueStore {
+  const memory = new Map<string, string>();
+  return {
+    getItem: (key) => memory.get(key) ?? null,
+    setItem: (key, value) => void memory.set(key, value),
   };
 }

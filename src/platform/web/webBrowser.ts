@@ -7,7 +7,7 @@ import type { InAppBrowser } from '../ports';
 export function webBrowser(win: Window): InAppBrowser {
   let stopWatching: (() => void) | undefined;
   return {
-    open(url, target, _options, onExit) {
+    open(url, target, _options, onExit, onFail) {
       stopWatching?.();
       const doc = win.document;
       const onVisibility = (): void => {
@@ -16,14 +16,28 @@ export function webBrowser(win: Window): InAppBrowser {
         onExit();
       };
       doc.addEventListener('visibilitychange', onVisibility);
-      stopWatching = () => {
+      const stop = (): void => {
         doc.removeEventListener('visibilitychange', onVisibility);
-        stopWatching = undefined;
+        if (stopWatching === stop) stopWatching = undefined;
       };
-      win.open(url, target, 'noopener');
+      stopWatching = stop;
+      let opened: Window | null;
+      try {
+        // Without "noopener" a blocked pop-up shows as null; the page still gets no way back to ours.
+        opened = win.open(url, target);
+        if (opened === null) throw new Error('The pop-up was blocked');
+        opened.opener = null;
+      } catch (error) {
+        stop();
+        onFail?.(error);
+      }
     },
     close() {
-      // The tab belongs to the user once opened with noopener.
+      // The tab belongs to the user once opened.
+    },
+    detach() {
+      // A blocked pop-up never hides the page: without this the watch would outlive the screen.
+      stopWatching?.();
     },
   };
 }

@@ -22,6 +22,7 @@ export class MediaController {
   readonly loading = new ScreenLoading();
   /** The parent id of the level asked for last. */
   private level: number | string = TOP_LEVEL;
+  private pageOpen = false;
 
   constructor(
     private readonly services: Services,
@@ -97,17 +98,45 @@ export class MediaController {
     return entries.filter((entry) => !contains(entry.code, 'federations') && !contains(entry.code, 'livescores'));
   }
 
+  /** The screen is gone: a page still open must not rebuild it on exit. */
+  deactivate(): void {
+    if (!this.pageOpen) return;
+    this.pageOpen = false;
+    this.services.platform.browser.detach();
+  }
+
   private openWebPage(url: string): void {
     // Only a real web address is handed to the browser: a "javascript:" or relative text merely containing "http" is not.
     if (!isWebAddress(url)) throw new Error(`Refused to open "${url}": not an http or https address`);
-    const { browser } = this.services.platform;
-    browser.open(url, '_blank', BROWSER_OPTIONS, () => {
-      browser.close();
-      this.activate();
-      this.services.interstitials?.tickInterstitialCounter();
-    });
+    const { platform, scheduler, log } = this.services;
+    const { browser } = platform;
+    this.pageOpen = true;
+    // The browser checks the text itself and wants the canonical form: lower-case scheme, "//", no spaces.
+    browser.open(
+      new URL(url).href,
+      '_blank',
+      BROWSER_OPTIONS,
+      () => {
+        this.pageOpen = false;
+        browser.close();
+        this.activate();
+        this.services.interstitials?.tickInterstitialCounter();
+      },
+      (error) =>
+        scheduler.run(() => {
+          // No page and no exit to wait for: bring the menu back.
+          this.pageOpen = false;
+          log.warn(`Could not open "${url}":`, error);
+          this.activate();
+        }),
+    );
     this.mediaList = null;
   }
+}
+
+/** A row key no two rows share: 1 and "1" differ, and repeated ids keep their place. */
+export function rowKey(entry: MediaItem, index: number): string {
+  return `${index}:${typeof entry.id}:${entry.id}`;
 }
 
 function countOf(entry: MediaItem): number {

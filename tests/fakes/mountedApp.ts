@@ -1,0 +1,100 @@
+import { createApp, markRaw, type App as VueApp } from 'vue';
+import { createMemoryHistory, type Router } from 'vue-router';
+import App from '../../src/App.vue';
+import { createAppRouter, type ScreenTable } from '../../src/router';
+import MediaScreen from '../../src/screens/media/MediaScreen.vue';
+import OfflineScreen from '../../src/screens/offline/OfflineScreen.vue';
+import { createServices, type Services } from '../../src/services/createServices';
+import { createAppConfig } from '../../src/settings';
+import { SERVICES } from '../../src/ui/useServices';
+import { fakePlatform, IPHONE_UA, type FakePlatform } from './fakePlatform';
+import { BASE, TICKET } from './testApp';
+
+// The app's own screens, loaded as the app loads them: a screen that lands replaces its module here too.
+const SCREENS: ScreenTable = {
+  offline: OfflineScreen,
+  media: MediaScreen,
+  anthem: () => import('../../src/screens/anthem/AnthemScreen.vue'),
+  wallpaper: () => import('../../src/screens/wallpaper/WallpaperScreen.vue'),
+  section: () => import('../../src/screens/section/SectionScreen.vue'),
+  goalnews: () => import('../../src/screens/goalnews/GoalNewsScreen.vue'),
+  tables: () => import('../../src/screens/tables/TablesScreen.vue'),
+  stats: () => import('../../src/screens/stats/StatsScreen.vue'),
+};
+
+export interface MountedApp {
+  readonly services: Services;
+  readonly platform: FakePlatform;
+  readonly router: Router;
+  readonly root: HTMLElement;
+  /** Every report posted to the logger, parsed. */
+  reports(): Record<string, unknown>[];
+  /** Framework warnings. (An unhandled rejection fails the test run by itself.) */
+  readonly escaped: string[];
+  unmount(): void;
+}
+
+export interface MountOptions {
+  readonly userAgent?: string;
+  /** Raw texts put in the store before start-up, by key. */
+  readonly stored?: Readonly<Record<string, string | undefined>>;
+  readonly arrange?: (platform: FakePlatform) => void;
+}
+
+/**
+ * The whole app as `main.ts` builds it, mounted in jsdom over the fake platform and started:
+ * device-ready comes at once, the first screen is the home menu.
+ */
+export async function mountApp(options: MountOptions = {}): Promise<MountedApp> {
+  // jsdom lays nothing out and has no element scrolling; every browser the app runs in has.
+  if (typeof Element.prototype.scrollTo !== 'function') Element.prototype.scrollTo = () => undefined;
+  const platform = fakePlatform(options.userAgent ?? IPHONE_UA);
+  for (const [key, text] of Object.entries(options.stored ?? {})) if (text !== undefined) platform.store.setItem(key, text);
+  platform.http.headAnswer = 200;
+  options.arrange?.(platform);
+  const { appConfig, connectionCheckURL } = createAppConfig({ VITE_SERVICE_BASE: BASE, VITE_TICKET_ID: TICKET }, 'http://unused');
+  const router = createAppRouter(SCREENS, createMemoryHistory());
+  const services = markRaw(createServices({ platform, config: appConfig, connectionCheckURL, router, win: window }));
+
+  const escaped: string[] = [];
+
+  const app: VueApp = createApp(App);
+  app.config.errorHandler = (error, _instance, info) => services.reporter.report(error, info);
+  app.config.warnHandler = (message) => void escaped.push(`framework warning: ${message}`);
+  app.provide(SERVICES, services);
+  app.use(router);
+  await router.push('/media');
+  await router.isReady();
+  const root = document.createElement('div');
+  document.body.append(root);
+  app.mount(root);
+  services.shell.Start();
+  platform.device.readyListener?.();
+
+  return {
+    services,
+    platform,
+    router,
+    root,
+    escaped,
+    reports: () => platform.http.posts.map((post) => JSON.parse(post.body.slice(1)) as Record<string, unknown>),
+    unmount() {
+      app.unmount();
+      root.remove();
+    },
+  };
+}
+
+export type ShownState = 'menu' | 'empty menu' | 'loading' | 'offline' | 'other screen' | 'blank';
+
+/** What the fan sees, in the app's own terms. */
+export function shownState(mounted: MountedApp): ShownState {
+  const { root, router } = mounted;
+  const title = root.querySelector('header.title-bar h1')?.textContent?.trim() ?? '';
+  if (title === '') return 'blank';
+  const route = router.currentRoute.value.name;
+  if (route === 'offline') return root.querySelector('button.offline__refresh') ? 'offline' : 'blank';
+  if (route !== 'media') return 'other screen';
+  if (root.querySelector('div.loading:not(.loading--closed)')) return 'loading';
+  return root.querySelectorAll('ul.menu button.menu__entry').length > 0 ? 'menu' : 'empty menu';
+}

@@ -1,0 +1,54 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const removed = vi.fn(() => Promise.resolve());
+let closedListener: (() => void) | undefined;
+const openInWebView = vi.fn((_options: { url: string }) => Promise.resolve());
+
+vi.mock('@capacitor/inappbrowser', () => ({
+  DefaultWebViewOptions: {},
+  InAppBrowser: {
+    addListener: (_event: string, listener: () => void) => {
+      closedListener = listener;
+      return Promise.resolve({ remove: removed });
+    },
+    openInWebView: (options: { url: string }) => openInWebView(options),
+    close: () => Promise.resolve(),
+  },
+}));
+
+const { nativeBrowser } = await import('../../src/platform/native/nativeBrowser');
+const turns = async (): Promise<void> => {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+};
+
+beforeEach(() => {
+  removed.mockClear();
+  openInWebView.mockClear();
+  closedListener = undefined;
+});
+
+describe('phone in-app browser', () => {
+  it('a page the plugin refuses lets go of the close listener and reports the failure', async () => {
+    openInWebView.mockImplementationOnce(() => Promise.reject(new Error('The URL is invalid')));
+    const events: unknown[] = [];
+    nativeBrowser().open('https://example.org/', '_blank', 'closebuttoncaption=X', () => events.push('exit'), (e) => events.push(e));
+    await turns();
+    expect(removed).toHaveBeenCalledTimes(1);
+    expect(events).toEqual([new Error('The URL is invalid')]);
+  });
+
+  it('an exit runs once and removes its listener; detach drops a pending one', async () => {
+    const browser = nativeBrowser();
+    const exits: string[] = [];
+    browser.open('https://example.org/', '_blank', '', () => exits.push('a'));
+    await turns();
+    closedListener?.();
+    await turns();
+    expect(exits).toEqual(['a']);
+    expect(removed).toHaveBeenCalledTimes(1);
+    browser.open('https://example.org/b', '_blank', '', () => exits.push('b'));
+    browser.detach();
+    await turns();
+    expect(removed).toHaveBeenCalledTimes(2);
+  });
+});
