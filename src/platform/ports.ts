@@ -49,9 +49,17 @@ export interface DevicePort {
   plainAlert(message: string): void;
 }
 
+/** The system's share sheet. */
+export interface SharePort {
+  /** Settles once the sheet is closed; a cancelled or refused share resolves too. */
+  share(content: { title: string; text: string }): Promise<void>;
+}
+
 export interface Platform {
   readonly http: HttpPort;
   readonly store: KeyValueStore;
   readonly device: DevicePort;
   readonly browser: InAppBrowser;
+  /** Absent where the platform has no way to share. */
+  readonly share?: SharePort;
 }

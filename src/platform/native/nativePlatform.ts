@@ -2,6 +2,7 @@ import type { Platform } from '../ports';
 import { webHttp } from '../web/webHttp';
 import { nativeBrowser } from './nativeBrowser';
 import { nativeDevice } from './nativeDevice';
+import { nativeShare } from './nativeShare';
 import { loadNativeStore } from './nativeStore';
 
 export async function nativePlatform(win: Window, onStoreError: (error: unknown) => void): Promise<Platform> {
@@ -11,5 +12,6 @@ export async function nativePlatform(win: Window, onStoreError: (error: unknown)
     store: await loadNativeStore(onStoreError),
     device: nativeDevice(win),
     browser: nativeBrowser(),
+    share: nativeShare(),
   };
 }
