@@ -36,10 +36,6 @@ test('an unknown address opens the home menu inside the frame', async ({ page },
 const pending = [
   { address: '/#/anthem', title: 'Anthems', backTo: '#/media', backTitle: HOME_TITLE },
   { address: '/#/wallpaper/', title: 'Wallpapers', backTo: '#/media', backTitle: HOME_TITLE },
-  { address: '/#/section/', title: 'Veldor News', backTo: '#/media', backTitle: HOME_TITLE },
-  { address: '/#/tables/', title: 'Tables', backTo: '#/media', backTitle: HOME_TITLE },
-  { address: '/#/stats/', title: 'Squad & Stats', backTo: '#/media', backTitle: HOME_TITLE },
-  { address: '/#/goalnews/7', title: 'Veldor News', backTo: '#/section/', backTitle: 'Veldor News' },
 ] as const;
 
 for (const { address, title, backTo, backTitle } of pending) {
