@@ -14,7 +14,7 @@ const sanitise = (markup: string) => createMarkupSanitiser(window).sanitise(mark
 describe('markup sanitiser', () => {
   it('keeps the tables, text, headings, lists, links and images the screens style', () => {
     const markup =
-      '<div class="squad-list-cat"><h6 class="text-h6">Goalkeepers</h6>' +
+      '<div class="squad-list-cat"><h6 class="text-h6" aria-level="2">Goalkeepers</h6>' +
       '<table class="table no-wrap"><caption>Keepers</caption><thead><tr><th scope="col" class="digit-3">No</th></tr></thead>' +
       '<tbody><tr><td colspan="2" rowspan="3" class="-bp30-hdn"><a href="https://veldor.example.org/p/1">Brevik</a></td></tr></tbody></table>' +
       '<ul><li><b>1</b> <em>x</em></li></ul><p><img src="https://veldor.example.org/p.png" alt="Crest"></p></div>';

@@ -11,6 +11,7 @@ const ALLOWED_TAGS = [
 ];
 const ALLOWED_ATTR = ['class', 'href', 'src', 'alt', 'colspan', 'rowspan', 'scope'];
 const ADDRESS_ATTRS = new Set(['href', 'src']);
+const HEADINGS = /^H[1-6]$/;
 const CONFIG: Config = { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false, RETURN_TRUSTED_TYPE: false };
 /** A run shows two halves of one bundle; the bound only guards against a server that changes markup endlessly. */
 const KEPT_RESULTS = 8;
@@ -29,6 +30,8 @@ export function createMarkupSanitiser(win: WindowLike): MarkupSanitiser {
   });
   purify.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'IMG') node.setAttribute('loading', 'lazy');
+    // The server's headings sit under the screen's title, whatever level it wrote them at.
+    if (HEADINGS.test(node.nodeName)) node.setAttribute('aria-level', '2');
   });
   const kept = new Map<string, string>();
   return {
