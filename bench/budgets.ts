@@ -1,4 +1,4 @@
-export const budgets = { initialGzipKB: 60, menuLevelMs: 50 };
+export const budgets = { initialGzipKB: 60, menuLevelMs: 50, markupSanitiseRatio: 2, markupCachedRatio: 1.1 };
 
 /** What every bench module returns to bench/run.ts. */
 export interface BenchResult {

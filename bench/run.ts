@@ -8,6 +8,7 @@ interface BenchModule {
 const benches: Array<{ name: string; load: () => Promise<BenchModule> }> = [
   { name: 'size', load: () => import('./size') },
   { name: 'menu-level', load: () => import('./menu-level') },
+  { name: 'markup', load: () => import('./markup') },
 ];
 
 let broken = 0;

@@ -24,6 +24,8 @@ export interface MarkupSanitiser {
 /** `win` is the page's window (or a test DOM's): the one whose parser reads the markup. */
 export function createMarkupSanitiser(win: WindowLike): MarkupSanitiser {
   const purify = createDOMPurify(win);
+  // Set once: passing the configuration to every call would parse it again each time.
+  purify.setConfig(CONFIG);
   purify.addHook('uponSanitizeAttribute', (_node, data) => {
     // The library lets data: images through on its own; only absolute http(s) addresses are kept.
     if (ADDRESS_ATTRS.has(data.attrName) && !isWebAddress(data.attrValue)) data.keepAttr = false;
@@ -38,7 +40,7 @@ export function createMarkupSanitiser(win: WindowLike): MarkupSanitiser {
     sanitise(markup) {
       const known = kept.get(markup);
       if (known !== undefined) return known;
-      const clean = String(purify.sanitize(markup, CONFIG));
+      const clean = String(purify.sanitize(markup));
       if (kept.size >= KEPT_RESULTS) kept.delete(kept.keys().next().value as string);
       kept.set(markup, clean);
       return clean;
