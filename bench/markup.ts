@@ -7,7 +7,7 @@ import { locateChromium } from '../scripts/find-chromium';
 import { budgets, type BenchResult } from './budgets';
 import { initialAssets } from './size';
 
-const RUNS = 21;
+const RUNS = 31;
 const WARM_UP = 3;
 const CPU_SLOWDOWN = 4;
 const sanitiserModule = fileURLToPath(new URL('../src/ui/markup/markupSanitiser.ts', import.meta.url));
