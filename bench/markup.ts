@@ -71,22 +71,23 @@ function measure(page: Page, markup: string, runs: number): Promise<Samples> {
   return page.evaluate(
     ([text, count]) => {
       const host = document.getElementById('host') as HTMLElement;
-      const lib = (window as unknown as { MarkupSanitiser: { createMarkupSanitiser(w: Window): { sanitise(m: string): string } } }).MarkupSanitiser;
+      const lib = (window as unknown as { MarkupSanitiser: { createMarkupSanitiser(w: Window): { sanitise(m: string): DocumentFragment } } }).MarkupSanitiser;
       const sanitiser = lib.createMarkupSanitiser(window);
-      const timed = (work: () => string): number => {
+      const timed = (insert: () => void): number => {
         host.textContent = '';
         void host.offsetHeight;
         const start = performance.now();
-        host.innerHTML = work();
+        insert();
         void host.offsetHeight;
         return performance.now() - start;
       };
       const samples = { plain: [] as number[], sanitised: [] as number[], cached: [] as number[] };
       for (let i = 0; i < count; i += 1) {
         const variant = `${text}<p>run ${i}</p>`;
-        samples.plain.push(timed(() => variant));
-        samples.sanitised.push(timed(() => sanitiser.sanitise(variant)));
-        samples.cached.push(timed(() => sanitiser.sanitise(variant)));
+        // The plain floor parses the text into the page; the app inserts the sanitised nodes as SafeMarkup does.
+        samples.plain.push(timed(() => (host.innerHTML = variant)));
+        samples.sanitised.push(timed(() => host.replaceChildren(sanitiser.sanitise(variant))));
+        samples.cached.push(timed(() => host.replaceChildren(sanitiser.sanitise(variant))));
       }
       host.textContent = '';
       return samples;

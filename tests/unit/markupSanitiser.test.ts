@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // jsdom, never happy-dom: the latter lets the sanitiser pass scripts through.
 import { mount } from '@vue/test-utils';
-import { markRaw } from 'vue';
+import { markRaw, nextTick } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import SafeMarkup from '../../src/ui/markup/SafeMarkup.vue';
 import { createMarkupSanitiser } from '../../src/ui/markup/markupSanitiser';
@@ -9,7 +9,12 @@ import { BROWSER_OPTIONS } from '../../src/screens/media/MediaController';
 import { SERVICES } from '../../src/ui/useServices';
 import { testApp } from '../fakes/testApp';
 
-const sanitise = (markup: string) => createMarkupSanitiser(window).sanitise(markup);
+const asText = (fragment: DocumentFragment) => {
+  const host = document.createElement('div');
+  host.append(fragment);
+  return host.innerHTML;
+};
+const sanitise = (markup: string) => asText(createMarkupSanitiser(window).sanitise(markup));
 
 describe('markup sanitiser', () => {
   it('keeps the tables, text, headings, lists, links and images the screens style', () => {
@@ -43,23 +48,27 @@ describe('markup sanitiser', () => {
     expect(sanitise(markup)).toBe(expected);
   });
 
-  it('sanitises the same markup once and hands out the kept result', () => {
+  it('sanitises the same markup once and hands out copies of the kept result', () => {
     const sanitiser = createMarkupSanitiser(window);
     const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
     const first = sanitiser.sanitise('<p>squad</p>');
     const second = sanitiser.sanitise('<p>squad</p>');
     sanitiser.sanitise('<p>tables</p>');
-    expect(second).toBe(first);
+    expect(second).not.toBe(first);
+    expect([asText(first), asText(second)]).toEqual(['<p>squad</p>', '<p>squad</p>']);
+    // A copy used up by one screen leaves the next one whole.
+    expect(asText(sanitiser.sanitise('<p>squad</p>'))).toBe('<p>squad</p>');
     expect(parse).toHaveBeenCalledTimes(2);
   });
 });
 
 describe('links in the markup', () => {
-  function mounted() {
+  async function mounted() {
     const app = testApp();
     const markup =
       '<p><a href="https://veldor.example.org/squad"><b>Squad</b></a> <a href="javascript:alert(1)">js</a> <a href="#/offline">hash</a> <a>none</a></p>';
     const wrapper = mount(SafeMarkup, { props: { markup }, global: { provide: { [SERVICES]: markRaw(app.services) } } });
+    await nextTick();
     const click = (text: string, init: MouseEventInit = {}) => {
       const link = [...wrapper.element.querySelectorAll('a')].find((a) => a.textContent === text);
       const event = new MouseEvent(init.button === 1 ? 'auxclick' : 'click', { bubbles: true, cancelable: true, ...init });
@@ -69,8 +78,8 @@ describe('links in the markup', () => {
     return { ...app, click };
   }
 
-  it('an http(s) link opens in the in-app browser, and the page never follows it', () => {
-    const { platform, click } = mounted();
+  it('an http(s) link opens in the in-app browser, and the page never follows it', async () => {
+    const { platform, click } = await mounted();
     const event = click('Squad');
     expect(event.defaultPrevented).toBe(true);
     expect(platform.browser.opened).toEqual([{ url: 'https://veldor.example.org/squad', target: '_blank', options: BROWSER_OPTIONS }]);
@@ -78,15 +87,15 @@ describe('links in the markup', () => {
     expect(platform.browser.closed).toBe(1);
   });
 
-  it.each(['js', 'hash', 'none'])('a link that is not http(s) ("%s") does nothing', (text) => {
-    const { platform, click } = mounted();
+  it.each(['js', 'hash', 'none'])('a link that is not http(s) ("%s") does nothing', async (text) => {
+    const { platform, click } = await mounted();
     const event = click(text);
     expect(event.defaultPrevented).toBe(true);
     expect(platform.browser.opened).toEqual([]);
   });
 
-  it('a middle click opens nothing either', () => {
-    const { platform, click } = mounted();
+  it('a middle click opens nothing either', async () => {
+    const { platform, click } = await mounted();
     expect(click('Squad', { button: 1 }).defaultPrevented).toBe(true);
     expect(platform.browser.opened).toEqual([]);
   });

@@ -12,13 +12,14 @@ const ALLOWED_TAGS = [
 const ALLOWED_ATTR = ['class', 'href', 'src', 'alt', 'colspan', 'rowspan', 'scope'];
 const ADDRESS_ATTRS = new Set(['href', 'src']);
 const HEADINGS = /^H[1-6]$/;
-const CONFIG: Config = { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false, RETURN_TRUSTED_TYPE: false };
+// A fragment, not a text: inserting the checked nodes themselves leaves no second parse that could read them differently.
+const CONFIG: Config = { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false, RETURN_DOM_FRAGMENT: true };
 /** A run shows two halves of one bundle; the bound only guards against a server that changes markup endlessly. */
 const KEPT_RESULTS = 8;
 
 export interface MarkupSanitiser {
-  /** The markup reduced to the allow-list; the same input is sanitised only once. */
-  sanitise(markup: string): string;
+  /** A fresh copy of the markup reduced to the allow-list; the same input is sanitised only once. */
+  sanitise(markup: string): DocumentFragment;
 }
 
 /** `win` is the page's window (or a test DOM's): the one whose parser reads the markup. */
@@ -35,15 +36,17 @@ export function createMarkupSanitiser(win: WindowLike): MarkupSanitiser {
     // The server's headings sit under the screen's title, whatever level it wrote them at.
     if (HEADINGS.test(node.nodeName)) node.setAttribute('aria-level', '2');
   });
-  const kept = new Map<string, string>();
+  const kept = new Map<string, DocumentFragment>();
   return {
     sanitise(markup) {
-      const known = kept.get(markup);
-      if (known !== undefined) return known;
-      const clean = String(purify.sanitize(markup));
-      if (kept.size >= KEPT_RESULTS) kept.delete(kept.keys().next().value as string);
-      kept.set(markup, clean);
-      return clean;
+      let clean = kept.get(markup);
+      if (clean === undefined) {
+        // The configuration set above asks for a fragment; the library's types only know that per call.
+        clean = purify.sanitize(markup) as unknown as DocumentFragment;
+        if (kept.size >= KEPT_RESULTS) kept.delete(kept.keys().next().value as string);
+        kept.set(markup, clean);
+      }
+      return clean.cloneNode(true) as DocumentFragment;
     },
   };
 }
