@@ -9,6 +9,7 @@ const benches: Array<{ name: string; load: () => Promise<BenchModule> }> = [
   { name: 'size', load: () => import('./size') },
   { name: 'menu-level', load: () => import('./menu-level') },
   { name: 'wallpaper-swipe', load: () => import('./wallpaper-swipe') },
+  { name: 'markup', load: () => import('./markup') },
 ];
 
 let broken = 0;

@@ -1,9 +1,17 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ContentIdentity, ContentState } from './content-state';
+import { feeds, picturesDir } from './feeds';
 import { decodeSegment, methodNotAllowed, sendJson } from './http-util';
+import { serveStatic } from './static-files';
 
 const versionCheckRoute = /^\/api\/sports\/versioncheck\/([^/]+)\/([^/]+)\/([^/]+)\/?$/;
 const mediaListRoute = /^\/api\/sports\/medialist\/([^/]+)\/([^/]+)\/?$/;
+const newsRoute = /^\/api\/sports\/goalNewsList\/([^/]+)\/([^/]+)\/?$/;
+const skystatRoute = /^\/api\/sports\/skystat\/([^/]+)\/([^/]+)\/?$/;
+// Pictures are public, like any picture on a web page: no ticket in their address.
+const pictureRoute = /^\/api\/sports\/pictures\/([\w-]+\.svg)$/;
+
+type Feed = 'medialist' | 'goalNewsList' | 'skystat';
 
 /** Answers the content routes; returns false when the path is none of them. */
 export function handleSportsApi(
@@ -14,14 +22,19 @@ export function handleSportsApi(
   state: ContentState,
 ): boolean {
   const versionCheck = versionCheckRoute.exec(pathname);
-  const mediaList = versionCheck ? null : mediaListRoute.exec(pathname);
-  if (!versionCheck && !mediaList) return false;
+  const feed = versionCheck ? undefined : matchFeed(pathname);
+  const picture = versionCheck || feed ? null : pictureRoute.exec(pathname);
+  if (!versionCheck && !feed && !picture) return false;
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     methodNotAllowed(res, 'GET, HEAD');
     return true;
   }
+  if (picture) {
+    serveStatic(picturesDir, `/${picture[1] ?? ''}`, res).catch(() => res.destroy());
+    return true;
+  }
 
-  const segments = (versionCheck ?? mediaList ?? []).slice(1).map(decodeSegment);
+  const segments = (versionCheck ?? feed?.match ?? []).slice(1).map(decodeSegment);
   if (segments.some((segment) => segment === undefined)) {
     sendJson(res, 400, { error: 'bad URL encoding' });
     return true;
@@ -36,8 +49,21 @@ export function handleSportsApi(
   if (versionCheck) {
     const asked = Number.parseInt(first ?? '', 10);
     sendJson(res, 200, asked === state.version ? 'up-to-date' : String(state.version));
-  } else {
+  } else if (feed?.name === 'medialist') {
     sendJson(res, 200, state.menu);
+  } else if (feed?.name === 'goalNewsList') {
+    sendJson(res, 200, feeds().news);
+  } else {
+    sendJson(res, 200, feeds().skystat);
   }
   return true;
+}
+
+function matchFeed(pathname: string): { name: Feed; match: RegExpExecArray } | undefined {
+  const routes: [Feed, RegExp][] = [['medialist', mediaListRoute], ['goalNewsList', newsRoute], ['skystat', skystatRoute]];
+  for (const [name, route] of routes) {
+    const match = route.exec(pathname);
+    if (match) return { name, match };
+  }
+  return undefined;
 }

@@ -23,7 +23,8 @@ export const STATES: readonly { name: StateName; path: string }[] = [
   { name: 'anthem', path: '/anthem' },
   { name: 'wallpaper', path: '/wallpaper/' },
   { name: 'section', path: '/section/' },
-  { name: 'goalnews', path: '/goalnews/:newID' },
+  // Optional, so "#/goalnews/" and a menu entry naming the state alone open the article screen too.
+  { name: 'goalnews', path: '/goalnews/:newID?' },
   { name: 'tables', path: '/tables/' },
   { name: 'stats', path: '/stats/' },
 ];

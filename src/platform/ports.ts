@@ -90,6 +90,12 @@ export interface MediaSessionPort {
   link(actions: TrackActions): MediaSessionLink;
 }
 
+/** The system's share sheet. */
+export interface SharePort {
+  /** Settles once the sheet is closed; a cancelled or refused share resolves too. */
+  share(content: { title: string; text: string }): Promise<void>;
+}
+
 export interface Platform {
   readonly http: HttpPort;
   readonly store: KeyValueStore;
@@ -102,6 +108,8 @@ export interface Platform {
   readonly photos?: PhotoLibrary;
   /** The system's media controls where the web view does not forward the browser's own (Android). */
   readonly mediaSession?: MediaSessionPort;
+  /** Absent where the platform has no way to share. */
+  readonly share?: SharePort;
 }
 
 /** A request for the bottom banner; the phone's network draws it over the content once loaded. */

@@ -5,9 +5,12 @@ import type { ApiService } from './apiService';
 import { isRestricted, readContentVersion } from './contentVersion';
 import { isRecord, type LocalStorageService } from './localStorageService';
 import type { MediaItem } from './mediaItem';
+import { toNewsItem, type NewsItem } from './newsItem';
+import { toStatsBundle, type StatsBundle } from './statsBundle';
 
 export const CLICK_COUNT_DELAY_MS = 750;
 export const TABLES_ENTRY_ID = 99999;
+export const NEWS_CACHE_MINUTES = 30;
 
 /** A completion that never completes: the screen keeps its loading indicator. */
 function never<T>(): Promise<T> {
@@ -18,12 +21,16 @@ function never<T>(): Promise<T> {
 export class MediaService {
   readonly apiURL = 'api/sports';
   private versionCheckCache: boolean | undefined;
+  private cachedNews: NewsItem[] | undefined;
+  private cachedTime: number | undefined;
+  private cachedstat: StatsBundle | undefined;
 
   constructor(
     private readonly api: ApiService,
     private readonly store: LocalStorageService,
     private readonly config: AppConfig,
     private readonly scheduler: Scheduler,
+    private readonly now: () => number = Date.now,
   ) {}
 
   async checkVersion(): Promise<string> {
@@ -86,6 +93,36 @@ export class MediaService {
         this.store.saveToStorage(this.config.mediaList, list);
       });
     }, CLICK_COUNT_DELAY_MS);
+  }
+
+  async loadGoalNews(): Promise<NewsItem[]> {
+    const { cachedNews, cachedTime } = this;
+    if (cachedNews && cachedTime !== undefined && (this.now() - cachedTime) / 1000 / 60 < NEWS_CACHE_MINUTES) return cachedNews;
+    const { appCode, ticketID } = this.config;
+    const response = await this.api.getObjects(`${this.apiURL}/goalNewsList/${appCode}/${ticketID}/`);
+    const data = response?.data;
+    const list = Array.isArray(data) ? data.map(toNewsItem).filter((item) => item !== undefined) : [];
+    if (list.length === 0) return never();
+    this.cachedNews = list;
+    this.cachedTime = this.now();
+    return list;
+  }
+
+  /** The article whose id equals `id` by value: a text reads as a number ("" as 0); undefined when none does. */
+  async loadGoalNew(id: number | string): Promise<NewsItem | undefined> {
+    const wanted = Number(id);
+    const list = await this.loadGoalNews();
+    return list.find((item) => item.id === wanted);
+  }
+
+  async loadskystat(): Promise<StatsBundle> {
+    if (this.cachedstat) return this.cachedstat;
+    const { appCode, ticketID } = this.config;
+    const response = await this.api.getObjects(`${this.apiURL}/skystat/${appCode}/${ticketID}/`);
+    const data = response?.data;
+    if (data === undefined || data === null) return never();
+    this.cachedstat = toStatsBundle(data);
+    return this.cachedstat;
   }
 
   private tablesEntry(): MediaItem {

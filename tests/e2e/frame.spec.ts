@@ -41,34 +41,3 @@ test('an unknown address opens the home menu inside the frame', async ({ page },
   await screenshot(page, testInfo, 'menu');
   await scanWhenIdle(page, expectNoA11yViolations);
 });
-
-// Screens whose content comes later: the frame, their title and a way back.
-const pending = [
-  { address: '/#/section/', title: 'Veldor News', backTo: '#/media', backTitle: HOME_TITLE },
-  { address: '/#/tables/', title: 'Tables', backTo: '#/media', backTitle: HOME_TITLE },
-  { address: '/#/stats/', title: 'Squad & Stats', backTo: '#/media', backTitle: HOME_TITLE },
-  { address: '/#/goalnews/7', title: 'Veldor News', backTo: '#/section/', backTitle: 'Veldor News' },
-] as const;
-
-for (const { address, title, backTo, backTitle } of pending) {
-  test(`${address} shows the frame titled "${title}" and its back arrow leads to ${backTo}`, async ({ page }) => {
-    await freezeClock(page);
-    await page.goto(address);
-    const ui = screen(page);
-
-    await expect(ui.title).toHaveText(title);
-    await expect(ui.footer).toHaveText(`© ${new Date().getFullYear()} ${HOME_TITLE}`);
-    await expect(ui.content).toHaveText('');
-    await expect(ui.entries).toHaveCount(0);
-    await expect(ui.loading).toHaveClass(/\bloading--closed\b/);
-    await expect(ui.back).toBeVisible();
-
-    await ui.back.click();
-    await expect(page).toHaveURL((url) => url.hash === backTo);
-    await expect(ui.title).toHaveText(backTitle);
-    if (backTo === '#/media') {
-      await expect(ui.back).toHaveCount(0);
-      await showMenu(page, TOP_LEVEL);
-    }
-  });
-}

@@ -69,7 +69,6 @@ test(`monkey run: ${ACTIONS} random actions with the server's faults switching (
     };
     if (visible(document.querySelector('button.offline__refresh'))) return { title, what: 'offline screen' };
     if (visible(document.querySelector('div.loading:not(.loading--closed)'))) return { title, what: 'loading indicator' };
-    if (document.querySelector('[data-pending]')) return { title, what: 'screen still to land' };
     const filled = Array.from(content?.querySelectorAll('.content__scroll *') ?? []).some(
       (el) => visible(el) && !el.closest('.loading') && (el.textContent?.trim() !== '' || el.tagName === 'IMG'),
     );

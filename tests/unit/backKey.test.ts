@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StateName } from '../../src/router';
 import { MediaController } from '../../src/screens/media/MediaController';
-import { PendingController } from '../../src/screens/pending/PendingController';
+import { AnthemController } from '../../src/screens/anthem/AnthemController';
+import { goalNewsController } from '../../src/screens/goalnews/goalNewsController';
+import { SectionController } from '../../src/screens/section/SectionController';
+import { StatsController } from '../../src/screens/stats/StatsController';
+import { TablesController } from '../../src/screens/tables/TablesController';
+import type { Services } from '../../src/services/createServices';
 import { handleBackKey } from '../../src/services/backKeyPress';
 import { BACK_TARGETS, backTarget } from '../../src/services/backTargets';
 import type { MediaItem } from '../../src/services/mediaItem';
@@ -53,11 +58,19 @@ describe('back targets', () => {
     expect(backTarget(undefined)).toBeNull();
   });
 
-  it('the placeholder screens\' arrows lead where the back key does', async () => {
-    const app = await at('/goalnews/3');
-    new PendingController(app.services, 'News').backClick();
+  const view = { scrollToTop: () => undefined };
+  it.each<[string, (services: Services) => { backClick(): void }]>([
+    ['/goalnews/3', (services) => new goalNewsController(services, view, '3')],
+    ['/section/', (services) => new SectionController(services, view)],
+    ['/stats/', (services) => new StatsController(services)],
+    ['/tables/', (services) => new TablesController(services)],
+    ['/anthem', (services) => new AnthemController(services)],
+  ])('the back arrow on %s leads where the back key does', async (address, build) => {
+    const app = await at(address);
+    const from = app.state();
+    build(app.services).backClick();
     await vi.advanceTimersByTimeAsync(0);
-    expect(app.state()).toBe('section');
+    expect(app.state()).toBe(BACK_TARGETS[from as StateName]);
   });
 });
 

@@ -35,7 +35,7 @@ describe('route table', () => {
   it('holds the eight states in order with their addresses', () => {
     expect(STATES.map((s) => `${s.name} ${s.path}`)).toEqual([
       'offline /offline', 'media /media', 'anthem /anthem', 'wallpaper /wallpaper/', 'section /section/',
-      'goalnews /goalnews/:newID', 'tables /tables/', 'stats /stats/',
+      'goalnews /goalnews/:newID?', 'tables /tables/', 'stats /stats/',
     ]);
   });
 

@@ -8,6 +8,7 @@ import { nativeDevice } from './nativeDevice';
 import { nativeRating } from './nativeRating';
 import { nativeMediaSession } from './nativeMediaSession';
 import { nativePhotos } from './nativePhotos';
+import { nativeShare } from './nativeShare';
 import { loadNativeStore } from './nativeStore';
 
 export async function nativePlatform(
@@ -28,5 +29,6 @@ export async function nativePlatform(
     photos: nativePhotos(),
     // iOS's web view hands the browser's Media Session to the system itself.
     mediaSession: Capacitor.getPlatform() === 'android' ? nativeMediaSession(win.document.baseURI) : undefined,
+    share: nativeShare(),
   };
 }

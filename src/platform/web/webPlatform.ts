@@ -2,6 +2,7 @@ import type { Platform } from '../ports';
 import { webBrowser } from './webBrowser';
 import { webDevice } from './webDevice';
 import { webHttp } from './webHttp';
+import { webShare } from './webShare';
 import { webStore } from './webStore';
 
 export function webPlatform(win: Window): Platform {
@@ -10,5 +11,6 @@ export function webPlatform(win: Window): Platform {
     store: webStore(win.localStorage),
     device: webDevice(win),
     browser: webBrowser(win),
+    share: webShare(win),
   };
 }

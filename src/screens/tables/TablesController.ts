@@ -1,0 +1,24 @@
+import type { Services } from '../../services/createServices';
+import { goBack } from '../../services/backTargets';
+import { ScreenLoading } from '../screenLoading';
+import { loadStatsBundle } from '../stats/StatsController';
+
+/** The league tables, as the server formats them. */
+export class TablesController {
+  title = '';
+  tables: string | null = null;
+  readonly loading = new ScreenLoading();
+
+  constructor(private readonly services: Services) {}
+
+  activate(): void {
+    this.title = this.services.config.tablesTitle;
+    loadStatsBundle(this.services, this.loading, (bundle) => {
+      this.tables = bundle.tablesHtml ?? null;
+    });
+  }
+
+  backClick(): void {
+    goBack(this.services.navigation, 'tables');
+  }
+}

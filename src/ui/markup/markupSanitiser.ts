@@ -1,0 +1,52 @@
+import createDOMPurify, { type Config, type WindowLike } from 'dompurify';
+import { isWebAddress } from '../../screens/media/MediaController';
+
+// Tables, text, headings, lists, links and images; nothing that runs, loads a frame, posts a form or styles the page.
+const ALLOWED_TAGS = [
+  'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
+  'div', 'span', 'p', 'br', 'hr', 'b', 'strong', 'i', 'em', 'small', 'sub', 'sup', 'abbr',
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
+  'ul', 'ol', 'li', 'dl', 'dt', 'dd',
+  'a', 'img',
+];
+const ALLOWED_ATTR = ['class', 'href', 'src', 'alt', 'colspan', 'rowspan', 'scope'];
+const ADDRESS_ATTRS = new Set(['href', 'src']);
+const HEADINGS = /^H[1-6]$/;
+// A fragment, not a text: inserting the checked nodes themselves leaves no second parse that could read them differently.
+const CONFIG: Config = { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false, RETURN_DOM_FRAGMENT: true };
+/** A run shows two halves of one bundle; the bound only guards against a server that changes markup endlessly. */
+const KEPT_RESULTS = 8;
+
+export interface MarkupSanitiser {
+  /** A fresh copy of the markup reduced to the allow-list; the same input is sanitised only once. */
+  sanitise(markup: string): DocumentFragment;
+}
+
+/** `win` is the page's window (or a test DOM's): the one whose parser reads the markup. */
+export function createMarkupSanitiser(win: WindowLike): MarkupSanitiser {
+  const purify = createDOMPurify(win);
+  // Set once: passing the configuration to every call would parse it again each time.
+  purify.setConfig(CONFIG);
+  purify.addHook('uponSanitizeAttribute', (_node, data) => {
+    // The library lets data: images through on its own; only absolute http(s) addresses are kept.
+    if (ADDRESS_ATTRS.has(data.attrName) && !isWebAddress(data.attrValue)) data.keepAttr = false;
+  });
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IMG') node.setAttribute('loading', 'lazy');
+    // The server's headings sit under the screen's title, whatever level it wrote them at.
+    if (HEADINGS.test(node.nodeName)) node.setAttribute('aria-level', '2');
+  });
+  const kept = new Map<string, DocumentFragment>();
+  return {
+    sanitise(markup) {
+      let clean = kept.get(markup);
+      if (clean === undefined) {
+        // The configuration set above asks for a fragment; the library's types only know that per call.
+        clean = purify.sanitize(markup) as unknown as DocumentFragment;
+        if (kept.size >= KEPT_RESULTS) kept.delete(kept.keys().next().value as string);
+        kept.set(markup, clean);
+      }
+      return clean.cloneNode(true) as DocumentFragment;
+    },
+  };
+}

@@ -1,0 +1,171 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+import { expectNoA11yViolations, screenshot } from './support/checks';
+import { ACTIVATE_MS, LEVEL_MS, TOP_LEVEL, answered, freezeClock, routeWebPages, scanWhenIdle, screen, showMenu, tap, topLevelWith } from './app-driver';
+
+const FEED = '/api/sports/skystat/';
+const squad = (page: Page) => page.locator('.safe-markup.squad');
+const standings = (page: Page) => page.locator('.safe-markup.standings');
+
+const TITLES = { stats: 'Squad & Stats', tables: 'Tables' } as const;
+
+/** A screen's markup after its 330 + 333 ms; `request` says whether the bundle comes from the server. */
+async function showMarkup(page: Page, state: keyof typeof TITLES, request: boolean): Promise<void> {
+  // The screen's chunk may still be on its way: its timers start once it is built.
+  await expect(screen(page).title).toHaveText(TITLES[state]);
+  await page.clock.runFor(ACTIVATE_MS);
+  await expect(screen(page).loading).not.toHaveClass(/\bloading--closed\b/);
+  if (request) await answered(page, FEED, () => page.clock.runFor(LEVEL_MS));
+  else await page.clock.runFor(LEVEL_MS);
+  await expect(screen(page).loading).toHaveClass(/\bloading--closed\b/);
+}
+
+/** Answers the stats feed with `bundle` instead of the demo content. */
+async function serveBundle(page: Page, bundle: { squadHtml: string; tablesHtml: string }): Promise<void> {
+  await page.route((url) => url.pathname.startsWith(FEED), (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(bundle) }),
+  );
+}
+
+const hiddenAt = (locator: ReturnType<Page['locator']>) => locator.evaluate((el) => getComputedStyle(el).display === 'none');
+
+test('stats, then tables: one request, each screen its half, links open in the browser', async ({ page, context }, testInfo) => {
+  await routeWebPages(context);
+  let requests = 0;
+  page.on('request', (r) => {
+    if (r.url().includes(FEED)) requests += 1;
+  });
+  await freezeClock(page);
+  await page.goto('/');
+  const ui = screen(page);
+  await showMenu(page, TOP_LEVEL);
+
+  await tap(page, 'Squad & Stats');
+  await expect(page).toHaveURL((url) => url.hash === '#/stats/');
+  await expect(ui.title).toHaveText('Squad & Stats');
+  await showMarkup(page, 'stats', true);
+  await expect(squad(page).locator('.squad-list-cat')).toHaveCount(4);
+  await expect(squad(page).locator('.squad-list-cat h6').first()).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await screenshot(page, testInfo, 'stats');
+  await scanWhenIdle(page, expectNoA11yViolations);
+
+  const opened = context.waitForEvent('page');
+  await squad(page).getByRole('link', { name: 'Tomas Brevik' }).click();
+  const webPage = await opened;
+  await expect(webPage).toHaveURL('https://veldor.example.org/players/tomas-brevik');
+  await expect(page).toHaveURL((url) => url.hash === '#/stats/');
+  await expect(ui.title).toHaveText('Squad & Stats');
+  await webPage.close();
+
+  await ui.back.click();
+  await expect(page).toHaveURL((url) => url.hash === '#/media');
+  // The version was checked on the first visit: the level follows its two delays.
+  await page.clock.runFor(ACTIVATE_MS + LEVEL_MS);
+  await expect(ui.entries).toHaveText(topLevelWith(['Squad & Stats']));
+  await tap(page, 'Tables');
+  await expect(page).toHaveURL((url) => url.hash === '#/tables/');
+  await showMarkup(page, 'tables', false);
+  await expect(standings(page).locator('.standing-table')).toHaveCount(2);
+  await expect(squad(page)).toHaveCount(0);
+  await screenshot(page, testInfo, 'tables');
+  await scanWhenIdle(page, expectNoA11yViolations);
+  expect(requests).toBe(1);
+});
+
+// Both halves carry both screens' classes, and the squad is as wide as a phone cannot show.
+const wideRow = (cells: string) => `<tr><th scope="row">Player</th>${cells}</tr>`;
+const crossBundle = {
+  squadHtml:
+    '<div class="squad-list-cat"><table class="table football-squad-table no-wrap"><tbody>' +
+    wideRow('<td class="digit-3">1</td>'.repeat(14)) +
+    '<tr><td class="-bp30-hdn" id="s-bp30">bp30</td><td class="is-hidden--bp35" id="s-bp35">bp35</td></tr></tbody></table></div>',
+  tablesHtml:
+    '<div class="block standing-table"><table class="standing-table__table"><tbody>' +
+    '<tr><td class="standing-table__cell -bp30-hdn">bp30</td><td class="standing-table__cell is-hidden--bp35">bp35</td></tr></tbody></table></div>',
+};
+
+test('each screen applies only its own width rule, at its own breakpoint', async ({ page }) => {
+  await serveBundle(page, crossBundle);
+  await freezeClock(page);
+  await page.goto('/#/stats/');
+  await showMarkup(page, 'stats', true);
+  const [bp30, bp35] = [squad(page).locator('.-bp30-hdn'), squad(page).locator('.is-hidden--bp35')];
+  await page.setViewportSize({ width: 600, height: 800 });
+  expect(await hiddenAt(bp30)).toBe(true);
+  await page.setViewportSize({ width: 601, height: 800 });
+  expect(await hiddenAt(bp30)).toBe(false);
+  await page.setViewportSize({ width: 360, height: 800 });
+  expect(await hiddenAt(bp35)).toBe(false);
+
+  // Wide tables scroll inside their block; the page never scrolls sideways.
+  const block = squad(page).locator('.squad-list-cat');
+  expect(await block.evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).overflowX === 'auto')).toBe(true);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+  expect(await page.locator('.content__scroll').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+
+  await page.goto('/#/tables/');
+  await showMarkup(page, 'tables', false);
+  const [t30, t35] = [standings(page).locator('.-bp30-hdn'), standings(page).locator('.is-hidden--bp35')];
+  await page.setViewportSize({ width: 479, height: 800 });
+  expect(await hiddenAt(t35)).toBe(true);
+  expect(await hiddenAt(t30)).toBe(false);
+  await page.setViewportSize({ width: 480, height: 800 });
+  expect(await hiddenAt(t35)).toBe(false);
+});
+
+const EVIL = 'evil.test';
+// `own` is the app's origin: a picture there that fails would fire an error handler left in place.
+const hostileMarkup = (own: string) => [
+  '<script>window.__pwned = "script"</script>',
+  `<img src="${own}/missing-picture.png" onerror="window.__pwned = 'onerror'">`,
+  '<a href="javascript:window.__pwned=\'js\'" class="js-link">js link</a>',
+  '<a href="data:text/html,<script>parent.__pwned=1</script>" class="data-link">data link</a>',
+  `<iframe src="https://${EVIL}/frame"></iframe>`,
+  `<form action="https://${EVIL}/form" method="post"><input name="q" value="x"><button class="form-button">Send</button></form>`,
+  '<svg onload="window.__pwned = \'svg\'"><circle r="4"></circle></svg>',
+  `<style>body { background: url(https://${EVIL}/style.png) } .screen { display: none }</style>`,
+  `<p style="background: url(https://${EVIL}/inline.png)">styled</p>`,
+  `<base href="https://${EVIL}/">`,
+  `<meta http-equiv="refresh" content="0;url=https://${EVIL}/refresh">`,
+  '<a href="/#/offline" class="app-link">app link</a>',
+].join('\n');
+
+async function watchForeign(context: BrowserContext, origin: string): Promise<string[]> {
+  const foreign: string[] = [];
+  await context.route((url) => url.origin !== origin && !/^(data|blob):/.test(url.protocol), (route) => {
+    foreign.push(route.request().url());
+    return route.abort();
+  });
+  return foreign;
+}
+
+test('a hostile bundle runs nothing, loads nothing from elsewhere and leaves the app where it is', async ({ page, context, server, allowConsoleErrors }) => {
+  allowConsoleErrors(/Failed to load resource: the server responded with a status of 404 .*missing-picture\.png/);
+  const origin = new URL(server.url).origin;
+  const foreign = await watchForeign(context, origin);
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await serveBundle(page, { squadHtml: hostileMarkup(origin), tablesHtml: hostileMarkup(origin) });
+  await freezeClock(page);
+  await page.goto('/#/stats/');
+  await showMarkup(page, 'stats', true);
+  for (const [address, markup] of [['#/stats/', squad(page)], ['#/tables/', standings(page)]] as const) {
+    if (address === '#/tables/') {
+      await page.goto(`/${address}`);
+      await showMarkup(page, 'tables', false);
+    }
+    await expect(markup).toContainText('styled');
+    await expect(markup.locator('script, iframe, form, input, svg, style, base, meta, [style], [onerror]')).toHaveCount(0);
+    for (const link of ['.js-link', '.data-link', '.app-link']) await markup.locator(link).click();
+    await markup.getByText('Send').click();
+    await page.clock.runFor(3000);
+    await expect(page).toHaveURL((url) => url.hash === address);
+    expect(context.pages()).toHaveLength(1);
+  }
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
+  expect(dialogs).toEqual([]);
+  expect(foreign).toEqual([]);
+});

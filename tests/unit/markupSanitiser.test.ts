@@ -1,0 +1,102 @@
+// @vitest-environment jsdom
+// jsdom, never happy-dom: the latter lets the sanitiser pass scripts through.
+import { mount } from '@vue/test-utils';
+import { markRaw, nextTick } from 'vue';
+import { describe, expect, it, vi } from 'vitest';
+import SafeMarkup from '../../src/ui/markup/SafeMarkup.vue';
+import { createMarkupSanitiser } from '../../src/ui/markup/markupSanitiser';
+import { BROWSER_OPTIONS } from '../../src/screens/media/MediaController';
+import { SERVICES } from '../../src/ui/useServices';
+import { testApp } from '../fakes/testApp';
+
+const asText = (fragment: DocumentFragment) => {
+  const host = document.createElement('div');
+  host.append(fragment);
+  return host.innerHTML;
+};
+const sanitise = (markup: string) => asText(createMarkupSanitiser(window).sanitise(markup));
+
+describe('markup sanitiser', () => {
+  it('keeps the tables, text, headings, lists, links and images the screens style', () => {
+    const markup =
+      '<div class="squad-list-cat"><h6 class="text-h6" aria-level="2">Goalkeepers</h6>' +
+      '<table class="table no-wrap"><caption>Keepers</caption><thead><tr><th scope="col" class="digit-3">No</th></tr></thead>' +
+      '<tbody><tr><td colspan="2" rowspan="3" class="-bp30-hdn"><a href="https://veldor.example.org/p/1">Brevik</a></td></tr></tbody></table>' +
+      '<ul><li><b>1</b> <em>x</em></li></ul><p><img src="https://veldor.example.org/p.png" alt="Crest"></p></div>';
+    expect(sanitise(markup)).toBe(markup.replace('alt="Crest">', 'alt="Crest" loading="lazy">'));
+  });
+
+  it.each([
+    ['a script element', '<p>a</p><script>window.x=1</script>', '<p>a</p>'],
+    ['an event handler', '<img src="https://e.org/x.png" onerror="x()">', '<img src="https://e.org/x.png" loading="lazy">'],
+    ['a javascript: link', '<a href="javascript:x()">a</a>', '<a>a</a>'],
+    ['a javascript: link with spaces and case', '<a href=" JaVa\tScRiPt:x()">a</a>', '<a>a</a>'],
+    ['a data: link', '<a href="data:text/html,<script>x()</script>">a</a>', '<a>a</a>'],
+    ['a data: image', '<img src="data:image/svg+xml,<svg onload=x()>">', '<img loading="lazy">'],
+    ['a relative link', '<a href="#/offline">a</a><a href="/api/logger">b</a>', '<a>a</a><a>b</a>'],
+    ['an iframe', '<iframe src="https://evil.test/"></iframe><p>b</p>', '<p>b</p>'],
+    ['a form', '<form action="https://evil.test/"><input name="q"><button>Go</button></form>', 'Go'],
+    ['svg with onload', '<svg onload="x()"><circle r="1"></circle></svg><p>c</p>', '<p>c</p>'],
+    ['math', '<math><mi>x</mi></math>', ''],
+    ['a style element with url()', '<style>body{background:url(https://evil.test/s.png)}</style><p>d</p>', '<p>d</p>'],
+    ['a style attribute', '<p style="background:url(https://evil.test/i.png)">e</p>', '<p>e</p>'],
+    ['a base element', '<base href="https://evil.test/"><p>f</p>', '<p>f</p>'],
+    ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.test/"><p>g</p>', '<p>g</p>'],
+    ['ids, names, data and aria attributes', '<p id="app" name="n" data-x="1" aria-label="l" title="t">h</p>', '<p>h</p>'],
+    ['a link target', '<a href="https://e.org/" target="_top">i</a>', '<a href="https://e.org/">i</a>'],
+  ])('removes %s', (_name, markup, expected) => {
+    expect(sanitise(markup)).toBe(expected);
+  });
+
+  it('sanitises the same markup once and hands out copies of the kept result', () => {
+    const sanitiser = createMarkupSanitiser(window);
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    const first = sanitiser.sanitise('<p>squad</p>');
+    const second = sanitiser.sanitise('<p>squad</p>');
+    sanitiser.sanitise('<p>tables</p>');
+    expect(second).not.toBe(first);
+    expect([asText(first), asText(second)]).toEqual(['<p>squad</p>', '<p>squad</p>']);
+    // A copy used up by one screen leaves the next one whole.
+    expect(asText(sanitiser.sanitise('<p>squad</p>'))).toBe('<p>squad</p>');
+    expect(parse).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('links in the markup', () => {
+  async function mounted() {
+    const app = testApp();
+    const markup =
+      '<p><a href="https://veldor.example.org/squad"><b>Squad</b></a> <a href="javascript:alert(1)">js</a> <a href="#/offline">hash</a> <a>none</a></p>';
+    const wrapper = mount(SafeMarkup, { props: { markup }, global: { provide: { [SERVICES]: markRaw(app.services) } } });
+    await nextTick();
+    const click = (text: string, init: MouseEventInit = {}) => {
+      const link = [...wrapper.element.querySelectorAll('a')].find((a) => a.textContent === text);
+      const event = new MouseEvent(init.button === 1 ? 'auxclick' : 'click', { bubbles: true, cancelable: true, ...init });
+      (link?.querySelector('b') ?? link)?.dispatchEvent(event);
+      return event;
+    };
+    return { ...app, click };
+  }
+
+  it('an http(s) link opens in the in-app browser, and the page never follows it', async () => {
+    const { platform, click } = await mounted();
+    const event = click('Squad');
+    expect(event.defaultPrevented).toBe(true);
+    expect(platform.browser.opened).toEqual([{ url: 'https://veldor.example.org/squad', target: '_blank', options: BROWSER_OPTIONS }]);
+    platform.browser.leave();
+    expect(platform.browser.closed).toBe(1);
+  });
+
+  it.each(['js', 'hash', 'none'])('a link that is not http(s) ("%s") does nothing', async (text) => {
+    const { platform, click } = await mounted();
+    const event = click(text);
+    expect(event.defaultPrevented).toBe(true);
+    expect(platform.browser.opened).toEqual([]);
+  });
+
+  it('a middle click opens nothing either', async () => {
+    const { platform, click } = await mounted();
+    expect(click('Squad', { button: 1 }).defaultPrevented).toBe(true);
+    expect(platform.browser.opened).toEqual([]);
+  });
+});

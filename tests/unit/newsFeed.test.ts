@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MediaService } from '../../src/services/mediaService';
+import { json } from '../fakes/fakePlatform';
+import { BASE, TICKET, testApp } from '../fakes/testApp';
+
+const NEWS_PATH = `api/sports/goalNewsList/veldor/${TICKET}/`;
+const STATS_PATH = `api/sports/skystat/veldor/${TICKET}/`;
+const MINUTE = 60_000;
+
+const article = (id: number, title = `Story ${id}`) => ({ id, title, imageUrl: `p/${id}.svg`, header: '', content: 'Body' });
+const news = [article(3), article(0, 'Opening day'), article(7, 'Derby won')];
+
+/** The app's services, with a media service whose clock the test moves by hand. */
+function setup() {
+  const app = testApp();
+  let clock = 1_000_000;
+  const { api, store, config, scheduler } = app.services;
+  const media = new MediaService(api, store, config, scheduler, () => clock);
+  const http = app.platform.http;
+  http.answer(NEWS_PATH, json(news));
+  const requests = (path: string) => http.sent.filter((r) => r.url === BASE + path).length;
+  return { media, http, requests, advance: (ms: number) => (clock += ms) };
+}
+
+async function outcome<T>(completion: Promise<T>): Promise<T | 'pending'> {
+  const result = Promise.race([completion, new Promise<'pending'>((resolve) => setTimeout(() => resolve('pending'), 50))]);
+  await vi.advanceTimersByTimeAsync(60);
+  return result;
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('loadGoalNews', () => {
+  it.each([
+    ['10 minutes', 10 * MINUTE, 1],
+    ['29.9 minutes', 29.9 * MINUTE, 1],
+    ['30 minutes', 30 * MINUTE, 2],
+    ['31 minutes', 31 * MINUTE, 2],
+  ])('a second call %s after the list arrived sends %i request(s) in all', async (_name, later, expected) => {
+    const { media, requests, advance } = setup();
+    expect(await outcome(media.loadGoalNews())).toEqual(news);
+    advance(later);
+    expect(await outcome(media.loadGoalNews())).toEqual(news);
+    expect(requests(NEWS_PATH)).toBe(expected);
+  });
+
+  it('an expired list is not handed out when the new request fails, nor afterwards', async () => {
+    const { media, http, advance } = setup();
+    await outcome(media.loadGoalNews());
+    advance(31 * MINUTE);
+    http.answer(NEWS_PATH, 'refused');
+    expect(await outcome(media.loadGoalNews())).toBe('pending');
+    expect(await outcome(media.loadGoalNews())).toBe('pending');
+  });
+
+  it.each([
+    ['an empty list', json([])],
+    ['a record', json({ items: news })],
+    ['a text', json('three articles')],
+    ['a list without usable articles', json([null, 'x', { title: 'no id' }])],
+  ])('%s never completes and is not cached', async (_name, answer) => {
+    const { media, http, requests } = setup();
+    http.answer(NEWS_PATH, answer);
+    expect(await outcome(media.loadGoalNews())).toBe('pending');
+    http.answer(NEWS_PATH, json(news));
+    expect(await outcome(media.loadGoalNews())).toEqual(news);
+    expect(requests(NEWS_PATH)).toBe(2);
+  });
+
+  it('calls while nothing is cached each send their own request', async () => {
+    const { media, requests } = setup();
+    await outcome(Promise.all([media.loadGoalNews(), media.loadGoalNews()]));
+    expect(requests(NEWS_PATH)).toBe(2);
+  });
+
+  it('fields that are not text become empty texts; articles without a numeric id are left out', async () => {
+    const { media, http } = setup();
+    http.answer(NEWS_PATH, json([{ id: 1, title: { html: '<b>' }, imageUrl: 5, header: null }, { id: '2', title: 'x' }]));
+    expect(await outcome(media.loadGoalNews())).toEqual([{ id: 1, title: '', imageUrl: '', header: '', content: '' }]);
+  });
+});
+
+describe('loadGoalNew', () => {
+  it.each([
+    ['7', 'Derby won'],
+    [' 7 ', 'Derby won'],
+    [7, 'Derby won'],
+    ['', 'Opening day'],
+    ['0', 'Opening day'],
+    ['x', undefined],
+    ['7x', undefined],
+    [8, undefined],
+  ])('%j finds %j', async (id, title) => {
+    const { media } = setup();
+    const found = await outcome(media.loadGoalNew(id));
+    expect(found === 'pending' ? 'pending' : found?.title).toBe(title);
+  });
+
+  it('"7" on a fresh cache sends nothing', async () => {
+    const { media, requests, advance } = setup();
+    await outcome(media.loadGoalNews());
+    advance(5 * MINUTE);
+    expect((await outcome(media.loadGoalNew('7'))) as { id: number }).toMatchObject({ id: 7 });
+    expect(requests(NEWS_PATH)).toBe(1);
+  });
+});
+
+describe('loadskystat', () => {
+  const bundle = { squadHtml: '<p>squad</p>', tablesHtml: '<p>tables</p>' };
+
+  it('is sent for once in a run, however late the next call', async () => {
+    const { media, http, requests, advance } = setup();
+    http.answer(STATS_PATH, json(bundle));
+    expect(await outcome(media.loadskystat())).toEqual(bundle);
+    advance(24 * 60 * MINUTE);
+    expect(await outcome(media.loadskystat())).toEqual(bundle);
+    expect(requests(STATS_PATH)).toBe(1);
+  });
+
+  it.each([
+    ['an empty record', json({}), {}],
+    ['halves that are not text', json({ squadHtml: 3, tablesHtml: '<p>t</p>' }), { tablesHtml: '<p>t</p>' }],
+    ['a list', json([]), {}],
+  ])('%s is cached and handed out', async (_name, answer, expected) => {
+    const { media, http, requests } = setup();
+    http.answer(STATS_PATH, answer);
+    expect(await outcome(media.loadskystat())).toEqual(expected);
+    expect(await outcome(media.loadskystat())).toEqual(expected);
+    expect(requests(STATS_PATH)).toBe(1);
+  });
+
+  it.each([
+    ['null', json(null)],
+    ['a failed request', 'refused' as const],
+  ])('%s never completes, and the next call asks again', async (_name, answer) => {
+    const { media, http, requests } = setup();
+    http.answer(STATS_PATH, answer);
+    expect(await outcome(media.loadskystat())).toBe('pending');
+    http.answer(STATS_PATH, json(bundle));
+    expect(await outcome(media.loadskystat())).toEqual(bundle);
+    expect(requests(STATS_PATH)).toBe(2);
+  });
+
+  it('calls while nothing is cached each send their own request', async () => {
+    const { media, http, requests } = setup();
+    http.answer(STATS_PATH, json(bundle));
+    await outcome(Promise.all([media.loadskystat(), media.loadskystat()]));
+    expect(requests(STATS_PATH)).toBe(2);
+  });
+});
