@@ -141,6 +141,8 @@ async function watchForeign(context: BrowserContext, origin: string): Promise<st
 
 test('a hostile bundle runs nothing, loads nothing from elsewhere and leaves the app where it is', async ({ page, context, server, allowConsoleErrors }) => {
   allowConsoleErrors(/Failed to load resource: the server responded with a status of 404 .*missing-picture\.png/);
+  // The page's policy reports what the sanitiser's inert parse of the bundle holds; reported is not run.
+  allowConsoleErrors(/violates the following Content Security Policy directive/);
   const origin = new URL(server.url).origin;
   const foreign = await watchForeign(context, origin);
   const dialogs: string[] = [];
