@@ -18,8 +18,8 @@ export interface RawResponse {
 export interface HttpPort {
   /** Sends the request; rejects when it cannot be sent or no answer comes. */
   send(request: HttpRequest): Promise<RawResponse>;
-  /** A plain POST of a text body that no hook sees. */
-  postText(url: string, contentType: string, body: string): Promise<void>;
+  /** A plain POST of a text body that no hook sees; given `timeoutMs`, it is abandoned after that long. */
+  postText(url: string, contentType: string, body: string, timeoutMs?: number): Promise<void>;
   /** HEAD that follows redirects and bypasses caches; resolves with the status; bounded by `timeoutMs`. */
   head(url: string, timeoutMs: number): Promise<number>;
 }

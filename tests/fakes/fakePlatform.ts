@@ -32,7 +32,7 @@ export function text(body: string, status = 200): RawResponse {
 /** HTTP port whose answers tests script by address; every request is recorded. */
 export class FakeHttp implements HttpPort {
   readonly sent: HttpRequest[] = [];
-  readonly posts: { url: string; contentType: string; body: string }[] = [];
+  readonly posts: { url: string; contentType: string; body: string; timeoutMs?: number }[] = [];
   readonly heads: string[] = [];
   headAnswer: number | 'refused' = 200;
   postFails = false;
@@ -50,8 +50,8 @@ export class FakeHttp implements HttpPort {
     return settle(found?.answer ?? json({ error: 'not found' }, 404));
   }
 
-  postText(url: string, contentType: string, body: string): Promise<void> {
-    this.posts.push({ url, contentType, body });
+  postText(url: string, contentType: string, body: string, timeoutMs?: number): Promise<void> {
+    this.posts.push({ url, contentType, body, timeoutMs });
     return this.postFails ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve();
   }
 

@@ -13,6 +13,7 @@ describe.each(['error', 'warn'] as const)('ConsoleLog.%s', (level) => {
   it.each<[string, unknown, string]>([
     ['a text', `GET /api/${SECRET}/ failed`, 'GET /api/***/ failed'],
     ['an error, by its stack', new Error(`no ${SECRET}`), 'Error: no ***'],
+    ['an error whose stack lacks its name and message', Object.assign(new RangeError(`no ${SECRET}`), { stack: 'f@x.js:1:2' }), 'RangeError: no ***\nf@x.js:1:2'],
     ['a record, as JSON', { request: { url: `/api/${SECRET}/` } }, '{"request":{"url":"/api/***/"}}'],
     ['a circular record, without throwing', circular(), '[object Object]'],
   ])('writes %s with the secret masked', (_name, part, expected) => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { redactor } from '../../src/core/redact';
-import { REPORTER_FAILED, setupStep } from '../../src/services/exceptionReporter';
+import { REPORT_MAX_BYTES, REPORT_TIMEOUT_MS, REPORTER_FAILED, setupStep } from '../../src/services/exceptionReporter';
 import { BASE, TICKET, testApp } from '../fakes/testApp';
 
 let consoleError: MockInstance<typeof console.error>;
@@ -152,5 +152,58 @@ describe('when reporting itself fails', () => {
     const failed = consoleError.mock.calls.find((call) => call[0] === REPORTER_FAILED);
     expect(failed).toEqual([REPORTER_FAILED, expect.stringContaining(failure)]);
     expect(consoleText()).not.toContain(TICKET);
+  });
+});
+
+describe('reports that would be lost or flood', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text).length;
+
+  it.each([
+    ['a 2 MB message', 'x'.repeat(2 * 1024 * 1024)],
+    ['characters JSON writes six bytes wide', '\u0001'.repeat(300_000)],
+    ['characters three bytes wide in UTF-8', '€'.repeat(300_000)],
+  ])('%s is cut so the body fits the logger, keeping its start', async (_name, message) => {
+    const { reporter, posts, sent } = await reporting();
+    reporter.report(new Error(message));
+    expect(bytes(posts[0]?.body ?? '')).toBeLessThanOrEqual(REPORT_MAX_BYTES);
+    const report = sent();
+    expect(message.startsWith(String(report.message).slice(0, -1))).toBe(true);
+    expect(String(report.message).length).toBeGreaterThan(100);
+    expect(String(report.stacktrace)).toContain('Error: ');
+  });
+
+  it('posts the same report once a second at most; another message or screen goes through', async () => {
+    const { reporter, posts, services } = await reporting();
+    for (let i = 0; i < 50; i += 1) reporter.report(new Error('tick'));
+    reporter.report(new Error('tock'));
+    expect(posts).toHaveLength(2);
+    services.navigation.go('offline');
+    await vi.advanceTimersByTimeAsync(0);
+    reporter.report(new Error('tick'));
+    expect(posts).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(999);
+    reporter.report(new Error('tick'));
+    expect(posts).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(1);
+    reporter.report(new Error('tick'));
+    expect(posts).toHaveLength(4);
+    // Every error still reaches the console.
+    expect(consoleError).toHaveBeenCalledTimes(54);
+  });
+
+  it('the post is bounded in time', async () => {
+    const { reporter, posts } = await reporting();
+    reporter.report(new Error('x'));
+    expect(posts[0]?.timeoutMs).toBe(REPORT_TIMEOUT_MS);
+    expect(REPORT_TIMEOUT_MS).toBe(10_000);
+  });
+
+  it('a stack without the "Name: message" line (JavaScriptCore, Firefox) still carries the message', async () => {
+    const { reporter, sent } = await reporting();
+    const error = new TypeError('kaput');
+    error.stack = 'mediaClick@http://127.0.0.1:8100/assets/index.js:1:200\nonClick@http://127.0.0.1:8100/assets/index.js:1:900';
+    reporter.report(error);
+    expect(String(consoleError.mock.calls[0]?.[0])).toMatch(/^TypeError: kaput\nmediaClick@/);
+    expect(sent()).toMatchObject({ message: 'kaput', stacktrace: `TypeError: kaput\n${error.stack}` });
   });
 });

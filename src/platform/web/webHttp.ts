@@ -15,8 +15,14 @@ export const webHttp: HttpPort = {
     };
   },
 
-  async postText(url: string, contentType: string, body: string): Promise<void> {
-    await fetch(url, { method: 'POST', headers: { 'Content-Type': contentType }, body });
+  async postText(url: string, contentType: string, body: string, timeoutMs?: number): Promise<void> {
+    const abort = new AbortController();
+    const timer = timeoutMs === undefined ? undefined : setTimeout(() => abort.abort(), timeoutMs);
+    try {
+      await fetch(url, { method: 'POST', headers: { 'Content-Type': contentType }, body, signal: abort.signal });
+    } finally {
+      clearTimeout(timer);
+    }
   },
 
   async head(url: string, timeoutMs: number): Promise<number> {
