@@ -123,11 +123,12 @@ async function expectReport(context: PathContext, count: number, message: string
   assert.deepEqual(Object.keys(report), ['url', 'message', 'stacktrace', 'controller', 'action', 'innerexception']);
   assert.equal(report.url, `${context.server.url}#/media`);
   assert.ok(typeof report.message === 'string' && report.message.includes(message), `report message: ${String(report.message)}`);
-  assert.equal(typeof report.stacktrace, 'string');
+  // JavaScriptCore's stack has no "Name: message" line of its own.
+  assert.ok(typeof report.stacktrace === 'string' && report.stacktrace.includes(message), `report stack: ${String(report.stacktrace)}`);
   assert.equal(report.action, 'exception');
   assert.ok(!JSON.stringify(report).includes(TICKET), 'the report holds no ticket');
 
-  // JavaScriptCore's stack has no "Name: message" line: the console line must carry the message all the same.
+  // Nor may the console line lose the message.
   const { console: lines } = await context.pageLog();
   assert.ok(lines.some((line) => line.includes(message)), `a console line with "${message}"; lines: ${JSON.stringify(lines)}`);
 }

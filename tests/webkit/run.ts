@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { startDemoServer } from '../../server/app';
 import { repoRoot } from '../../scripts/exec';
@@ -6,7 +6,7 @@ import { controlClient } from '../e2e/support/control';
 import { pathContext, type WebKitPath } from './context';
 import { WebKitMissingError, locateWebKit, startWebKit, type WebKitEnvironment } from './environment';
 import { PATHS } from './paths';
-import { closeSession, openSession } from './session';
+import { closeSession, openSession, screensDir } from './session';
 
 export const WEBKIT_REPORT = join(repoRoot, 'test-results', 'webkit.json');
 const PATH_TIMEOUT_MS = 30_000;
@@ -74,6 +74,9 @@ function writeReport(results: PathResult[], failure?: string): void {
 async function main(): Promise<number> {
   // A stale report from an earlier run must never be counted.
   rmSync(WEBKIT_REPORT, { force: true });
+  if (existsSync(screensDir)) {
+    for (const name of readdirSync(screensDir)) if (name.startsWith('webkit-')) rmSync(join(screensDir, name));
+  }
   if (!existsSync(join(repoRoot, 'dist', 'index.html'))) {
     console.error('dist/index.html is missing: run `npm run build` first.');
     return 1;
@@ -95,6 +98,7 @@ async function main(): Promise<number> {
 
   console.log(`WebKit: MiniBrowser on display ${env.display}, WebKitWebDriver on port ${env.driverPort}`);
   const results: PathResult[] = [];
+  const started = Date.now();
   try {
     for (const [index, path] of PATHS.entries()) {
       const result = await runPath(env, path, index);
@@ -107,6 +111,7 @@ async function main(): Promise<number> {
     await env.stop();
   }
   writeReport(results);
+  console.log(`WebKit run: ${results.length} paths in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return results.every((r) => r.ok) ? 0 : 1;
 }
 
