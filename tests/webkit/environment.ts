@@ -50,7 +50,11 @@ function onPath(name: string): string | undefined {
 /** MiniBrowser lives under the multiarch library folder of the WebKitGTK package. */
 function findMiniBrowser(): string | undefined {
   const fromEnv = process.env.MINIBROWSER_PATH;
-  if (fromEnv) return isExecutable(fromEnv) ? fromEnv : undefined;
+  if (fromEnv) {
+    // A wrong explicit path fails loudly rather than silently picking another browser.
+    if (isExecutable(fromEnv)) return fromEnv;
+    throw new WebKitMissingError(`MINIBROWSER_PATH is set to "${fromEnv}", which is not an executable file.`);
+  }
   for (const base of ['/usr/lib', '/usr/libexec']) {
     let names: string[] = [];
     try {
