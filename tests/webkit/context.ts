@@ -43,6 +43,7 @@ export function pathContext(browser: Browser, server: ServerFixture, shotPrefix:
     earlier.errors.push(...log.errors);
     earlier.console.push(...log.console);
     await go();
+    // Without BiDi nothing can be installed before the page's own scripts; the app's first timer (330 ms) comes later.
     await watchPage(browser);
     watching = true;
   }

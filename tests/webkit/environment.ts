@@ -3,7 +3,7 @@ import { accessSync, constants, existsSync, readdirSync, statSync } from 'node:f
 import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 
-/** The phone's screen: the browser runs full-screen on a display of exactly this size. */
+/** The phone's screen: the browser's window is sized to it, on a display of the same size. */
 export const VIEWPORT = { width: 390, height: 844 } as const;
 
 export const WEBKIT_PACKAGES = ['webkit2gtk-driver', 'xvfb'] as const;
