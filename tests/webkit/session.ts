@@ -11,6 +11,14 @@ export type Browser = Awaited<ReturnType<typeof remote>>;
 /** The same phone the Chromium runs pretend to be. */
 export const IPHONE_USER_AGENT = devices['iPhone 13']!.userAgent;
 
+/**
+ * Far from the machine's UTC, with an offset that is no whole hour: a time that should read the same in every zone
+ * (a track's "mm:ss", say) but is formatted as a local date shows the difference here.
+ */
+export const TIME_ZONE = 'Asia/Kathmandu';
+/** Its offset as the page sees it: UTC+5:45, no summer time. */
+const TIME_ZONE_OFFSET_MIN = -345;
+
 export const screensDir = join(repoRoot, 'test-results', 'screens');
 
 /** What the page itself saw: the app keeps no global error listener, so the run installs its own. */
@@ -25,7 +33,7 @@ function browserOptions(env: WebKitEnvironment): Record<string, unknown> {
     'webkitgtk:browserOptions': {
       binary: env.tools.miniBrowser,
       // Full-screen drops the browser's toolbar, so the window's size is the page's viewport.
-      args: ['--automation', '--full-screen', `--user-agent=${IPHONE_USER_AGENT}`],
+      args: ['--automation', '--full-screen', `--user-agent=${IPHONE_USER_AGENT}`, `--time-zone=${TIME_ZONE}`],
     },
   };
 }
@@ -45,9 +53,10 @@ export async function openSession(env: WebKitEnvironment): Promise<Browser> {
   });
   try {
     await browser.setWindowRect(0, 0, VIEWPORT.width, VIEWPORT.height);
-    await until(`a ${VIEWPORT.width}×${VIEWPORT.height} viewport`, () => browser.execute(() => [window.innerWidth, window.innerHeight]), (size) => {
-      return size[0] === VIEWPORT.width && size[1] === VIEWPORT.height;
-    }, 5000);
+    const wanted = [VIEWPORT.width, VIEWPORT.height, TIME_ZONE_OFFSET_MIN];
+    await until(`a ${VIEWPORT.width}×${VIEWPORT.height} viewport in ${TIME_ZONE}`, () => {
+      return browser.execute(() => [window.innerWidth, window.innerHeight, new Date().getTimezoneOffset()]);
+    }, (found) => wanted.every((value, i) => found[i] === value), 5000);
   } catch (error) {
     await closeSession(browser);
     throw error;
