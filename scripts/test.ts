@@ -9,10 +9,11 @@ interface Counts {
   skipped: number;
 }
 
-type Suite = 'unit' | 'e2e';
+type Suite = 'unit' | 'e2e' | 'webkit';
 
 const unitReport = join(repoRoot, 'test-results', 'unit.json');
 const e2eReport = join(repoRoot, 'test-results', 'e2e.json');
+const webkitReport = join(repoRoot, 'test-results', 'webkit.json');
 const results = new Map<Suite, Counts | string>();
 
 function num(value: unknown): number {
@@ -47,6 +48,12 @@ function parsePlaywright(json: Record<string, unknown>): Counts | undefined {
   return { passed: stats.expected + num(stats.flaky), failed: stats.unexpected, skipped: num(stats.skipped) };
 }
 
+function parseWebKit(json: Record<string, unknown>): Counts | undefined {
+  const stats = json.stats as Record<string, unknown> | undefined;
+  if (!stats || typeof stats.passed !== 'number' || typeof stats.failed !== 'number') return undefined;
+  return { passed: stats.passed, failed: stats.failed, skipped: 0 };
+}
+
 function format(c: Counts): string {
   return `${c.passed} passed, ${c.failed} failed${c.skipped > 0 ? `, ${c.skipped} skipped` : ''}`;
 }
@@ -57,7 +64,7 @@ function finish(failure?: string): never {
   let ok = failure === undefined;
   console.log('');
   if (failure) console.log(`FAILED: ${failure}`);
-  for (const suite of ['unit', 'e2e'] as const) {
+  for (const suite of ['unit', 'e2e', 'webkit'] as const) {
     const result = results.get(suite);
     if (result === undefined) {
       console.log(`${suite}: not run`);
@@ -131,6 +138,8 @@ const steps: Step[] = [
       CHROMIUM_PATH: chromium,
     })),
   },
+  // The iPhone's engine: installs its Debian packages when missing and run as root.
+  { name: 'webkit paths (WebKitWebDriver)', run: suite('webkit', webkitReport, parseWebKit, () => ['tsx', 'tests/webkit/run.ts']) },
 ];
 
 for (const step of steps) {

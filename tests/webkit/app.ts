@@ -1,0 +1,98 @@
+import type { Browser } from './session';
+
+/** Real time runs here (there is no fake clock in WebKit): every wait is a bounded poll of a condition. */
+export const POLL_MS = 50;
+export const WAIT_MS = 6000;
+
+export async function until<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = WAIT_MS): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let last: T | undefined;
+  let failure: unknown;
+  for (;;) {
+    try {
+      last = await read();
+      failure = undefined;
+      if (ok(last)) return last;
+    } catch (error) {
+      failure = error;
+    }
+    if (Date.now() >= deadline) break;
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+  const seen = failure !== undefined ? `error ${String(failure)}` : JSON.stringify(last);
+  throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}; last seen: ${seen}`);
+}
+
+export interface ScreenState {
+  title: string;
+  entries: string[];
+  back: boolean;
+  hash: string;
+  text: string;
+}
+
+/** The frame as the user sees it, read in one round trip. */
+export function readScreen(browser: Browser): Promise<ScreenState> {
+  return browser.execute(() => ({
+    title: document.querySelector('header.title-bar h1')?.textContent?.trim() ?? '',
+    entries: Array.from(document.querySelectorAll('ul.menu button.menu__entry'), (e) => e.textContent?.trim() ?? ''),
+    back: document.querySelector('button[aria-label="Back"]') !== null,
+    hash: location.hash,
+    text: document.querySelector('main.content')?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
+  }));
+}
+
+export function sameList(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
+}
+
+export function untilScreen(browser: Browser, what: string, ok: (screen: ScreenState) => boolean, timeoutMs?: number): Promise<ScreenState> {
+  return until(what, () => readScreen(browser), ok, timeoutMs);
+}
+
+export function untilEntries(browser: Browser, expected: readonly string[]): Promise<ScreenState> {
+  return untilScreen(browser, `menu entries ${JSON.stringify(expected)}`, (s) => sameList(s.entries, expected));
+}
+
+function xpathText(text: string): string {
+  if (!text.includes("'")) return `'${text}'`;
+  return `concat('${text.split("'").join(`', "'", '`)}')`;
+}
+
+/** Clicks through WebDriver, so WebKit gets a real pointer at the element's place. */
+async function clickVisible(browser: Browser, selector: string, what: string): Promise<void> {
+  const element = await browser.$(selector);
+  await until(`${what} to be shown`, () => element.isDisplayed(), Boolean);
+  await element.click();
+}
+
+export function tapEntry(browser: Browser, name: string): Promise<void> {
+  const selector = `//ul[contains(concat(' ', @class, ' '), ' menu ')]//button[normalize-space(.)=${xpathText(name)}]`;
+  return clickVisible(browser, selector, `menu entry "${name}"`);
+}
+
+export function clickBack(browser: Browser): Promise<void> {
+  return clickVisible(browser, 'button[aria-label="Back"]', 'the back arrow');
+}
+
+export function clickButton(browser: Browser, name: string): Promise<void> {
+  return clickVisible(browser, `//button[normalize-space(.)=${xpathText(name)}]`, `button "${name}"`);
+}
+
+/** Click counts the store holds for the given entry names. */
+export function storedCounts(browser: Browser, names: readonly string[]): Promise<Record<string, unknown>> {
+  return browser.execute((wanted: readonly string[]) => {
+    let list: unknown;
+    try {
+      list = JSON.parse(localStorage.getItem('mediaList') ?? 'null');
+    } catch {
+      return {};
+    }
+    const counts: Record<string, unknown> = {};
+    if (!Array.isArray(list)) return counts;
+    for (const entry of list as { name?: unknown; clickCount?: unknown }[]) {
+      if (typeof entry.name === 'string' && wanted.includes(entry.name)) counts[entry.name] = entry.clickCount;
+    }
+    return counts;
+  }, names);
+}
