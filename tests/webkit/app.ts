@@ -54,13 +54,13 @@ export function untilEntries(browser: Browser, expected: readonly string[]): Pro
   return untilScreen(browser, `menu entries ${JSON.stringify(expected)}`, (s) => sameList(s.entries, expected));
 }
 
-function xpathText(text: string): string {
+export function xpathText(text: string): string {
   if (!text.includes("'")) return `'${text}'`;
   return `concat('${text.split("'").join(`', "'", '`)}')`;
 }
 
 /** Clicks through WebDriver, so WebKit gets a real pointer at the element's place. */
-async function clickVisible(browser: Browser, selector: string, what: string): Promise<void> {
+export async function clickVisible(browser: Browser, selector: string, what: string): Promise<void> {
   const element = await browser.$(selector);
   await until(`${what} to be shown`, () => element.isDisplayed(), Boolean);
   await element.click();

@@ -1,6 +1,8 @@
 import { TOP_LEVEL } from '../e2e/app-driver';
 import { tapEntry, untilEntries, untilScreen } from './app';
+import { newsShows, squadShows, tablesShows } from './content-checks';
 import type { PathContext, WebKitPath } from './context';
+import { anthemShows, wallpaperShows } from './media-checks';
 
 /**
  * One content screen reached from the home menu. `shows` checks what the screen holds once its title is up;
@@ -13,16 +15,16 @@ export interface ScreenEntry {
 }
 
 export const SCREENS: readonly ScreenEntry[] = [
-  { entry: 'News', title: 'Veldor News' },
-  { entry: 'Squad & Stats', title: 'Squad & Stats' },
-  { entry: 'Tables', title: 'Tables' },
-  { entry: 'Anthems', title: 'Anthems' },
-  { entry: 'Wallpapers', title: 'Wallpapers' },
+  { entry: 'News', title: 'Veldor News', shows: newsShows },
+  { entry: 'Squad & Stats', title: 'Squad & Stats', shows: squadShows },
+  { entry: 'Tables', title: 'Tables', shows: tablesShows },
+  { entry: 'Anthems', title: 'Anthems', shows: anthemShows },
+  { entry: 'Wallpapers', title: 'Wallpapers', shows: wallpaperShows },
 ];
 
 export function screenPath({ entry, title, shows }: ScreenEntry): WebKitPath {
   return {
-    name: `"${entry}" opens from the menu with its title "${title}"`,
+    name: `"${entry}" opens from the menu with its title "${title}"${shows ? ' and shows its content' : ''}`,
     run: async (context) => {
       const { browser } = context;
       await context.open();
