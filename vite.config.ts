@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { precompress } from './scripts/precompress';
 
 // `npm run dev` serves the app with hot reload; the content comes from the demo server (`npm run serve`).
 const demoServer = `http://127.0.0.1:${process.env.PORT ?? 8100}`;
@@ -7,7 +8,13 @@ const demoServer = `http://127.0.0.1:${process.env.PORT ?? 8100}`;
 export default defineConfig({
   // Relative asset paths so the same build runs from the demo server and inside the phone shell.
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
+  // The app uses the Composition API only; the rest of Vue's optional code stays out of the build.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   server: {
     host: '127.0.0.1',
     proxy: { '/api': demoServer, '/dot.jpg': demoServer },
@@ -16,5 +23,7 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     emptyOutDir: true,
+    // Every engine the app runs on preloads modules itself.
+    modulePreload: { polyfill: false },
   },
 });

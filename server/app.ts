@@ -10,7 +10,7 @@ import { methodNotAllowed, readBody, sendBody, sendEmpty, sendJson, splitTarget 
 import { defaultDistDir, defaultLogFile, defaultMenuFile } from './paths';
 import { openReportLog, toReportEntry } from './report-log';
 import { handleSportsApi } from './sports-api';
-import { serveStatic } from './static-files';
+import { staticFolder } from './static-files';
 
 export interface DemoServerOptions {
   port?: number;
@@ -24,6 +24,8 @@ export interface DemoServerOptions {
   logMaxBytes?: number;
   menu?: unknown[];
   quiet?: boolean;
+  /** A further folder served under /__bench/: the benchmarks' reference pages, never part of the app. */
+  benchDir?: string;
 }
 
 export interface DemoServer {
@@ -57,6 +59,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     throw new RangeError('contentVersion must be a whole number, 0 or more');
   }
   const state: ContentState = { ...initial, faults: {} };
+  const serveDist = staticFolder(distDir);
+  const serveBench = options.benchDir === undefined ? undefined : staticFolder(options.benchDir);
   const log = await openReportLog(options.logFile ?? defaultLogFile, options.logMaxBytes ?? 5 * 1024 * 1024, say);
 
   const timers = new Set<NodeJS.Timeout>();
@@ -104,7 +108,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (options.control === true && (pathname === '/__control' || pathname.startsWith('/__control/'))) {
       return handleControl(req, res, pathname, { state, initial, reports: () => log.reports() });
     }
-    return serveStatic(distDir, pathname, res);
+    if (serveBench && pathname.startsWith('/__bench/')) return serveBench(req, res, pathname.slice('/__bench'.length));
+    return serveDist(req, res, pathname);
   }
 
   const server = createServer((req, res) => {

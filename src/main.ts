@@ -1,7 +1,7 @@
-import { Capacitor } from '@capacitor/core';
 import { createApp, markRaw } from 'vue';
 import App from './App.vue';
 import { ConsoleLog } from './core/consoleLog';
+import { isNativeShell } from './platform/nativeShell';
 import type { Platform } from './platform/ports';
 import { webPlatform } from './platform/web/webPlatform';
 import { createAppRouter } from './router';
@@ -16,7 +16,7 @@ import './ui/app.css';
 async function boot(): Promise<void> {
   const { appConfig: config, connectionCheckURL } = createAppConfig(import.meta.env, window.location.origin);
   const storeLog = new ConsoleLog(config.ticketID);
-  const platform: Platform = Capacitor.isNativePlatform()
+  const platform: Platform = isNativeShell(window)
     ? // The plugins stay out of the browser's start-up bundle.
       await (await import('./platform/native/nativePlatform')).nativePlatform(window, (error) =>
         storeLog.warn('Could not save to the local store:', error),
