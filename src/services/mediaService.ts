@@ -66,8 +66,11 @@ export class MediaService {
     const stored = this.store.loadShared(this.config.mediaList, 'empty');
     if (Array.isArray(stored)) {
       const level: MediaItem[] = [];
-      for (const entry of stored) {
-        if (isMediaItem(entry) && sameValue(entry.parentID, parentID)) level.push({ ...entry });
+      for (const entry of stored as unknown[]) {
+        // The parent test first and inline: this loop runs over the whole menu on every level.
+        const parent = (entry as { parentID?: unknown } | null | undefined)?.parentID;
+        if (parent !== parentID && (typeof parent === typeof parentID || !sameValue(parent, parentID))) continue;
+        if (isMediaItem(entry)) level.push({ ...entry });
       }
       return level;
     }

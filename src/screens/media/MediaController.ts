@@ -70,7 +70,8 @@ export class MediaController {
       performance.mark(LEVEL_MARK);
       scheduler.then(media.getMediaListByParentID(parentID), (entries) => {
         this.loading.send('loading.hide');
-        this.mediaList = this.restrictedFilter(entries);
+        // Shown entries are read-only: frozen, the screen binds them as they are, not through a proxy each.
+        this.mediaList = this.restrictedFilter(entries).map((entry) => Object.freeze(entry));
         this.view.scrollToTop();
       });
     }, LEVEL_DELAY_MS);
