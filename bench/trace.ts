@@ -1,4 +1,4 @@
-// Where the time goes: a Chromium trace of one app run (or floor run, with --floor) on the Pixel 7
+// Where the time goes: a Chromium trace of one app run (or floor run, with --floor) on the Pixel 7 (or, with --iphone, iPhone 13)
 // profile at 4x CPU, summed by event on the page's main thread. Not part of `npm run bench`.
 // Windows: start-up (navigation to the first painted entry, demo menu) and the top and sub levels
 // of the 10,000-entry menu (level request to painted list).
@@ -22,6 +22,7 @@ interface TraceEvent {
 }
 
 const floor = process.argv.includes('--floor');
+const phone = process.argv.includes('--iphone') ? 'iPhone 13' : 'Pixel 7';
 const server = await startDemoServer({ port: 0, quiet: true, contentVersion: 2, benchDir: resolve(repoRoot, 'bench', 'floor') });
 const browser = await launchBrowser();
 const { appConfig } = createAppConfig(process.env, '');
@@ -72,7 +73,7 @@ function summarise(events: TraceEvent[], from: number, to: number): string[] {
 }
 
 async function traced(store: Record<string, string>, url: string, probe: () => void, act: (page: import('playwright-core').Page) => Promise<number[]>): Promise<{ events: TraceEvent[]; figures: number[] }> {
-  const { context, page } = await phonePage(browser, 'Pixel 7', store, probe);
+  const { context, page } = await phonePage(browser, phone, store, probe);
   try {
     await browser.startTracing(page, { categories });
     const figures = await act(page);

@@ -4,7 +4,7 @@
 // (333 ms, top level; each tap on an entry with a sub-menu: 333 ms, that level).
 const params = new URLSearchParams(location.search);
 const content = document.querySelector('.content');
-const loading = document.querySelector('.loading');
+let spinner;
 let memo;
 
 content.style.backgroundImage = `url('/media/wallpapers/w${Math.floor(Math.random() * 30) + 1}.jpg')`;
@@ -15,9 +15,15 @@ function parseStored() {
   return memo.value;
 }
 
+// A spinner while the screen waits, there only while it turns; open from the start, as the app's.
+function showSpinner() {
+  spinner ??= content.appendChild(Object.assign(document.createElement('div'), { className: 'spinner' }));
+}
+showSpinner();
+
 function showLevel(parentID) {
   content.querySelector('.menu')?.remove();
-  loading.classList.add('loading--open');
+  showSpinner();
   setTimeout(() => {
     performance.mark('menu:level-requested');
     const level = [];
@@ -34,7 +40,8 @@ function showLevel(parentID) {
       item.append(button);
       list.append(item);
     }
-    loading.classList.remove('loading--open');
+    spinner?.remove();
+    spinner = undefined;
     content.append(list);
   }, 333);
 }

@@ -16,7 +16,7 @@ export const BROWSER_OPTIONS = 'vx=0,vy=0,fullscreenbuttonenabled=no,location=no
 /** The home menu: one level of the server's menu, most-tapped first. */
 export class MediaController {
   mainTitle = '';
-  mediaList: MediaItem[] | null = null;
+  mediaList: readonly MediaItem[] | null = null;
   backNavigationID: number | string | null = null;
   readonly loading = new ScreenLoading();
 
@@ -70,8 +70,8 @@ export class MediaController {
       performance.mark(LEVEL_MARK);
       scheduler.then(media.getMediaListByParentID(parentID), (entries) => {
         this.loading.send('loading.hide');
-        // Shown entries are read-only: frozen, the screen binds them as they are, not through a proxy each.
-        this.mediaList = this.restrictedFilter(entries).map((entry) => Object.freeze(entry));
+        // A shown level is replaced, never changed: frozen, the screen binds it as it is, not through proxies.
+        this.mediaList = Object.freeze(this.restrictedFilter(entries).map((entry) => Object.freeze(entry)));
         this.view.scrollToTop();
       });
     }, LEVEL_DELAY_MS);
