@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { compileHint } from './scripts/compile-hint';
 import { precompress } from './scripts/precompress';
 
 // `npm run dev` serves the app with hot reload; the content comes from the demo server (`npm run serve`).
@@ -8,7 +9,7 @@ const demoServer = `http://127.0.0.1:${process.env.PORT ?? 8100}`;
 export default defineConfig({
   // Relative asset paths so the same build runs from the demo server and inside the phone shell.
   base: './',
-  plugins: [vue(), precompress()],
+  plugins: [vue(), compileHint(), precompress()],
   // The app uses the Composition API only; the rest of Vue's optional code stays out of the build.
   define: {
     __VUE_OPTIONS_API__: 'false',

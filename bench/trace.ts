@@ -26,7 +26,7 @@ const phone = process.argv.includes('--iphone') ? 'iPhone 13' : 'Pixel 7';
 const server = await startDemoServer({ port: 0, quiet: true, contentVersion: 2, benchDir: resolve(repoRoot, 'bench', 'floor') });
 const browser = await launchBrowser();
 const { appConfig } = createAppConfig(process.env, '');
-const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'v8'];
+const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'v8', 'disabled-by-default-v8.compile'];
 
 function mainThread(events: TraceEvent[]): { pid: number; tid: number } {
   const named = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain'
