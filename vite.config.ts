@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { compileHint } from './scripts/compile-hint';
-import { precompress } from './scripts/precompress';
+import { compileHint } from './scripts/compile-hint.ts';
+import { precompress } from './scripts/precompress.ts';
 
 // `npm run dev` serves the app with hot reload; the content comes from the demo server (`npm run serve`).
 const demoServer = `http://127.0.0.1:${process.env.PORT ?? 8100}`;

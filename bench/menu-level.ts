@@ -6,7 +6,10 @@ import { repoRoot } from '../server/paths';
 import { bigMenuStore, ENTRIES, LEVEL_SIZE } from './big-menu';
 import { budgets, type BenchResult } from './budgets';
 import { levelProbe, probeValue, type ProbeWindow } from './probes';
-import { alternate, CPU_SLOWDOWN, launchBrowser, PHONES, phonePage, ratioLine, RUNS, type Phone, type Pair } from './ratio';
+import { alternate, CPU_SLOWDOWN, launchBrowser, PHONES, phonePage, ratioLine, type Phone, type Pair } from './ratio';
+
+// A level takes tens of milliseconds, so one hiccup of the machine weighs more: more runs than start-up.
+const RUNS = Number(process.env.BENCH_RUNS) || 15;
 
 /** One run: the top level after start, then the sub-level behind the first entry. */
 async function levelRun(browser: Browser, phone: Phone, url: string, store: Record<string, string>): Promise<[number, number]> {

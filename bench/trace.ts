@@ -1,6 +1,6 @@
 // Where the time goes: a Chromium trace of one app run (or floor run, with --floor) on the Pixel 7 (or, with --iphone, iPhone 13)
 // profile at 4x CPU, summed by event on the page's main thread. Not part of `npm run bench`.
-// Windows: start-up (navigation to the first painted entry, demo menu) and the top and sub levels
+// --events lists the window's top-level tasks. Windows: start-up (navigation to the first painted entry, demo menu) and the top and sub levels
 // of the 10,000-entry menu (level request to painted list).
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -63,6 +63,14 @@ function summarise(events: TraceEvent[], from: number, to: number): string[] {
   while (stack.length > 0) {
     charge(stack.at(-1)?.end ?? to);
     stack.pop();
+  }
+  if (process.argv.includes('--events')) {
+    let end = 0;
+    for (const e of spans) {
+      if (e.ts < end || (e.dur ?? 0) < 300) continue;
+      end = e.ts + (e.dur ?? 0);
+      console.log(`      +${((e.ts - from) / 1000).toFixed(1).padStart(6)} ms ${((e.dur ?? 0) / 1000).toFixed(1).padStart(5)} ms  ${e.name}`);
+    }
   }
   const total = (to - from) / 1000;
   const busy = [...self.values()].reduce((a, b) => a + b, 0) / 1000;
