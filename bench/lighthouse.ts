@@ -2,10 +2,9 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { startDemoServer } from '../server/app';
 import { locateChromium } from '../scripts/find-chromium';
 import { budgets, type BenchResult } from './budgets';
-import { median } from './ratio';
+import { benchServer, median } from './ratio';
 
 const RUNS = 3;
 const categories = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
@@ -20,7 +19,7 @@ interface Scores {
 
 /** Lighthouse's mobile preset (its default: phone screen, 4x CPU, slow network, simulated) on the built app. */
 export async function run(): Promise<BenchResult> {
-  const server = await startDemoServer({ port: 0, quiet: true, contentVersion: 2 });
+  const server = await benchServer();
   const runs: Scores[] = [];
   try {
     for (let i = 0; i < RUNS; i += 1) {

@@ -1,12 +1,10 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { startDemoServer } from '../server/app';
-import { repoRoot } from '../server/paths';
 import { bigMenuStore, ENTRIES, LEVEL_SIZE } from './big-menu';
 import { budgets, type BenchResult } from './budgets';
 import { levelProbe, probeValue, type ProbeWindow } from './probes';
-import { alternate, CPU_SLOWDOWN, launchBrowser, PHONES, phonePage, ratioLine, type Phone, type Pair } from './ratio';
+import { alternate, benchServer, CPU_SLOWDOWN, launchBrowser, PHONES, phonePage, ratioLine, type Phone, type Pair } from './ratio';
 
 // A level takes tens of milliseconds, so one hiccup of the machine weighs more: more runs than start-up.
 const RUNS = Number(process.env.BENCH_RUNS) || 15;
@@ -26,7 +24,7 @@ async function levelRun(browser: Browser, phone: Phone, url: string, store: Reco
 }
 
 export async function run(): Promise<BenchResult> {
-  const server = await startDemoServer({ port: 0, quiet: true, contentVersion: 2, benchDir: resolve(repoRoot, 'bench', 'floor') });
+  const server = await benchServer();
   const store = bigMenuStore();
   const floorURL = `${server.url}__bench/frame.html`;
   const browser = await launchBrowser();

@@ -1,4 +1,7 @@
+import { resolve } from 'node:path';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startDemoServer, type DemoServer } from '../server/app';
+import { repoRoot } from '../server/paths';
 import { locateChromium } from '../scripts/find-chromium';
 
 export const CPU_SLOWDOWN = 4;
@@ -6,6 +9,12 @@ export const CPU_SLOWDOWN = 4;
 export const RUNS = Number(process.env.BENCH_RUNS) || 11;
 export const PHONES = ['Pixel 7', 'iPhone 13'] as const;
 export type Phone = (typeof PHONES)[number];
+
+/** The demo server with the floor pages under /__bench/; BENCH_DIST measures another build folder. */
+export function benchServer(): Promise<DemoServer> {
+  const distDir = process.env.BENCH_DIST === undefined || process.env.BENCH_DIST === '' ? undefined : resolve(process.env.BENCH_DIST);
+  return startDemoServer({ port: 0, quiet: true, contentVersion: 2, benchDir: resolve(repoRoot, 'bench', 'floor'), distDir });
+}
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({

@@ -2,12 +2,11 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { startDemoServer } from '../server/app';
-import { defaultMenuFile, repoRoot } from '../server/paths';
+import { defaultMenuFile } from '../server/paths';
 import { createAppConfig } from '../src/settings';
 import { budgets, type BenchResult } from './budgets';
 import { firstEntryProbe, probeValue } from './probes';
-import { alternate, CPU_SLOWDOWN, launchBrowser, PHONES, phonePage, ratioLine, RUNS, type Phone } from './ratio';
+import { alternate, benchServer, CPU_SLOWDOWN, launchBrowser, PHONES, phonePage, ratioLine, RUNS, type Phone } from './ratio';
 
 /** The demo menu as the app keeps it, with tap counts so the sort has work to do. */
 function storedMenu(): Record<string, string> {
@@ -28,7 +27,7 @@ async function startupMs(browser: Browser, phone: Phone, url: string): Promise<n
 
 /** Navigation to the first painted menu entry: the built app against the framework-free floor page. */
 export async function run(): Promise<BenchResult> {
-  const server = await startDemoServer({ port: 0, quiet: true, contentVersion: 2, benchDir: resolve(repoRoot, 'bench', 'floor') });
+  const server = await benchServer();
   const { appConfig } = createAppConfig(process.env, '');
   const floorURL = `${server.url}__bench/frame.html?start&app=${encodeURIComponent(appConfig.appCode)}&ticket=${encodeURIComponent(appConfig.ticketID)}`;
   const browser = await launchBrowser();

@@ -3,12 +3,10 @@
 // --events lists the window's top-level tasks. Windows: start-up (navigation to the first painted entry, demo menu) and the top and sub levels
 // of the 10,000-entry menu (level request to painted list).
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { startDemoServer } from '../server/app';
-import { defaultMenuFile, repoRoot } from '../server/paths';
+import { defaultMenuFile } from '../server/paths';
 import { createAppConfig } from '../src/settings';
 import { firstEntryProbe, levelProbe, probeValue, type ProbeWindow } from './probes';
-import { launchBrowser, phonePage } from './ratio';
+import { benchServer, launchBrowser, phonePage } from './ratio';
 
 interface TraceEvent {
   name: string;
@@ -23,7 +21,7 @@ interface TraceEvent {
 
 const floor = process.argv.includes('--floor');
 const phone = process.argv.includes('--iphone') ? 'iPhone 13' : 'Pixel 7';
-const server = await startDemoServer({ port: 0, quiet: true, contentVersion: 2, benchDir: resolve(repoRoot, 'bench', 'floor') });
+const server = await benchServer();
 const browser = await launchBrowser();
 const { appConfig } = createAppConfig(process.env, '');
 const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'v8', 'disabled-by-default-v8.compile'];
@@ -99,8 +97,10 @@ try {
     await page.goto(startURL);
     return [await probeValue(page, '__firstEntryMs')];
   });
-  const nav = start.events.find((e) => e.name === 'navigationStart' && e.args?.data?.url?.includes('127.0.0.1'));
-  const begin = nav?.ts ?? 0;
+  // The page's own request stands for navigation start (a few tenths of a millisecond later).
+  const nav = start.events.find((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url === startURL);
+  if (!nav) throw new Error('the trace holds no request for the page');
+  const begin = nav.ts;
   console.log(`start-up ${floor ? 'floor' : 'app'}: first painted entry at ${start.figures[0]?.toFixed(1)} ms`);
   console.log(summarise(start.events, begin, begin + (start.figures[0] ?? 0) * 1000).join('\n'));
   for (const e of start.events.filter((x) => x.cat.includes('user_timing') || x.name === 'TimerInstall' || x.name === 'ResourceSendRequest')) {
