@@ -103,6 +103,11 @@ try {
   const begin = nav.ts;
   console.log(`start-up ${floor ? 'floor' : 'app'}: first painted entry at ${start.figures[0]?.toFixed(1)} ms`);
   console.log(summarise(start.events, begin, begin + (start.figures[0] ?? 0) * 1000).join('\n'));
+  const startMark = start.events.find((e) => e.name === 'menu:level-requested' && e.ph !== 'e');
+  if (startMark) {
+    console.log(`  of which from the level request (${((startMark.ts - begin) / 1000).toFixed(1)} ms) to the painted entry:`);
+    console.log(summarise(start.events, startMark.ts, begin + (start.figures[0] ?? 0) * 1000).join('\n'));
+  }
   for (const e of start.events.filter((x) => x.cat.includes('user_timing') || x.name === 'TimerInstall' || x.name === 'ResourceSendRequest')) {
     if (e.ts >= begin && e.ph !== 'e') console.log(`    at ${((e.ts - begin) / 1000).toFixed(1).padStart(7)} ms  ${e.name} ${e.args?.data?.url?.replace(/^.*127\.0\.0\.1:\d+/, '') ?? ''}`);
   }
