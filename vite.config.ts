@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspMetaPlugin } from './scripts/csp-meta-plugin';
 import { pwaOptions } from './scripts/pwa-options';
+import { compileHint } from './scripts/compile-hint.ts';
+import { precompress } from './scripts/precompress.ts';
 
 // `npm run dev` serves the app with hot reload; the content comes from the demo server (`npm run serve`).
 const demoServer = `http://127.0.0.1:${process.env.PORT ?? 8100}`;
@@ -13,9 +15,17 @@ export default defineConfig({
   plugins: [
     // The wallpaper pager's tags belong to its own custom elements, not to Vue.
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }),
+    compileHint(),
     cspMetaPlugin(),
     VitePWA(pwaOptions),
+    precompress(),
   ],
+  // The app uses the Composition API only; the rest of Vue's optional code stays out of the build.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   server: {
     host: '127.0.0.1',
     proxy: { '/api': demoServer, '/dot.jpg': demoServer },
@@ -24,5 +34,7 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     emptyOutDir: true,
+    // Every engine the app runs on preloads modules itself.
+    modulePreload: { polyfill: false },
   },
 });

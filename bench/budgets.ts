@@ -1,6 +1,11 @@
+/** Speed budgets are ratios against a floor measured in the same run; bytes are the one absolute. */
 export const budgets = {
-  initialGzipKB: 60,
-  menuLevelMs: 50,
+  initialGzipKB: 40,
+  /** Navigation to the first painted menu entry, app over floor. */
+  startupRatio: 1.2,
+  /** A level of the 10,000-entry menu, from the level's request to its painted list, app over floor. */
+  menuLevelRatio: 1.25,
+  lighthouse: { performance: 100, totalBlockingTimeMs: 50, accessibility: 100, bestPractices: 100, seo: 100 },
   swipeFrameRatio: 1.0,
   wallpaperPictures: 3,
   markupSanitiseRatio: 2,

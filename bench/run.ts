@@ -7,9 +7,11 @@ interface BenchModule {
 // Add bench modules here, in the order they should run, e.g. () => import('./menu-level').
 const benches: Array<{ name: string; load: () => Promise<BenchModule> }> = [
   { name: 'size', load: () => import('./size') },
+  { name: 'startup', load: () => import('./startup') },
   { name: 'menu-level', load: () => import('./menu-level') },
   { name: 'wallpaper-swipe', load: () => import('./wallpaper-swipe') },
   { name: 'markup', load: () => import('./markup') },
+  { name: 'lighthouse', load: () => import('./lighthouse') },
 ];
 
 let broken = 0;

@@ -11,7 +11,7 @@ import { defaultDistDir, defaultLogFile, defaultMenuFile } from './paths';
 import { openReportLog, printable, toReportEntry } from './report-log';
 import { handleSportsApi } from './sports-api';
 import { applySecurityHeaders, securityHeaders } from './security-headers';
-import { serveStatic } from './static-files';
+import { staticFolder } from './static-files';
 
 export interface DemoServerOptions {
   port?: number;
@@ -25,6 +25,8 @@ export interface DemoServerOptions {
   logMaxBytes?: number;
   menu?: unknown[];
   quiet?: boolean;
+  /** A further folder served under /__bench/: the benchmarks' reference pages, never part of the app. */
+  benchDir?: string;
 }
 
 export interface DemoServer {
@@ -59,6 +61,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   }
   const state: ContentState = { ...initial, faults: {} };
   const pageHeaders = securityHeaders(process.env);
+  const serveDist = staticFolder(distDir);
+  const serveBench = options.benchDir === undefined ? undefined : staticFolder(options.benchDir);
   const log = await openReportLog(options.logFile ?? defaultLogFile, options.logMaxBytes ?? 5 * 1024 * 1024, say);
 
   const timers = new Set<NodeJS.Timeout>();
@@ -107,7 +111,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return handleControl(req, res, pathname, { state, initial, reports: () => log.reports() });
     }
     applySecurityHeaders(res, pageHeaders);
-    return serveStatic(distDir, pathname, res);
+    if (serveBench && pathname.startsWith('/__bench/')) return serveBench(req, res, pathname.slice('/__bench'.length));
+    return serveDist(req, res, pathname);
   }
 
   const server = createServer((req, res) => {

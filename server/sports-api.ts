@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ContentIdentity, ContentState } from './content-state';
 import { feeds, picturesDir } from './feeds';
 import { decodeSegment, methodNotAllowed, sendJson } from './http-util';
-import { serveStatic } from './static-files';
+import { staticFolder } from './static-files';
 
 const versionCheckRoute = /^\/api\/sports\/versioncheck\/([^/]+)\/([^/]+)\/([^/]+)\/?$/;
 const mediaListRoute = /^\/api\/sports\/medialist\/([^/]+)\/([^/]+)\/?$/;
@@ -10,6 +10,7 @@ const newsRoute = /^\/api\/sports\/goalNewsList\/([^/]+)\/([^/]+)\/?$/;
 const skystatRoute = /^\/api\/sports\/skystat\/([^/]+)\/([^/]+)\/?$/;
 // Pictures are public, like any picture on a web page: no ticket in their address.
 const pictureRoute = /^\/api\/sports\/pictures\/([\w-]+\.svg)$/;
+const servePicture = staticFolder(picturesDir);
 
 type Feed = 'medialist' | 'goalNewsList' | 'skystat';
 
@@ -30,7 +31,7 @@ export function handleSportsApi(
     return true;
   }
   if (picture) {
-    serveStatic(picturesDir, `/${picture[1] ?? ''}`, res).catch(() => res.destroy());
+    servePicture(req, res, `/${picture[1] ?? ''}`).catch(() => res.destroy());
     return true;
   }
 

@@ -1,7 +1,7 @@
-import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
-import type { ServerResponse } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, relative, resolve, sep } from 'node:path';
+import sirv from 'sirv';
 import { decodeSegment, sendText } from './http-util';
 
 const contentTypes: Record<string, string> = {
@@ -37,9 +37,9 @@ function isInside(root: string, target: string): boolean {
 export async function resolveStaticFile(root: string, pathname: string): Promise<string | undefined> {
   const decoded = decodeSegment(pathname);
   if (decoded === undefined || decoded.includes('\0')) return undefined;
-  const relative = decoded.endsWith('/') ? `${decoded}index.html` : decoded;
+  const relativePath = decoded.endsWith('/') ? `${decoded}index.html` : decoded;
   const base = resolve(root);
-  let target = resolve(base, `.${relative.startsWith('/') ? '' : '/'}${relative}`);
+  let target = resolve(base, `.${relativePath.startsWith('/') ? '' : '/'}${relativePath}`);
   if (!isInside(base, target)) return undefined;
   try {
     if ((await stat(target)).isDirectory()) target = join(target, 'index.html');
@@ -52,66 +52,53 @@ export async function resolveStaticFile(root: string, pathname: string): Promise
   }
 }
 
-export async function serveStatic(root: string, pathname: string, res: ServerResponse): Promise<void> {
-  const file = await resolveStaticFile(root, pathname);
-  if (file === undefined) {
-    const hint = pathname === '/' ? ' The app is not built yet: run `npm run build` first.' : '';
-    sendText(res, 404, `Not found.${hint}\n`);
-    return;
-  }
-  if (res.req.method !== 'GET' && res.req.method !== 'HEAD') {
-    sendText(res, 405, 'Method not allowed.\n', { Allow: 'GET, HEAD' });
-    return;
-  }
-  const info = await stat(file);
-  const isHtml = extname(file).toLowerCase() === '.html';
-  // Build output under assets/ carries a content hash in its name.
-  const immutable = !isHtml && pathname.startsWith('/assets/');
-  const headers = {
-    'Content-Type': contentTypeFor(file),
-    'Accept-Ranges': 'bytes',
-    'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    'Last-Modified': info.mtime.toUTCString(),
-    'X-Content-Type-Options': 'nosniff',
-  };
-  // Media elements seek by asking for byte ranges; without them an audio track cannot be scrubbed.
-  const range = byteRange(res.req.headers.range, info.size);
-  if (range === 'unsatisfiable') {
-    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${info.size}` });
-    res.end();
-    return;
-  }
-  if (range) {
-    res.writeHead(206, { ...headers, 'Content-Length': range.end - range.start + 1, 'Content-Range': `bytes ${range.start}-${range.end}/${info.size}` });
-  } else {
-    res.writeHead(200, { ...headers, 'Content-Length': info.size });
-  }
-  if (res.req.method === 'HEAD') {
-    res.end();
-    return;
-  }
-  const stream = createReadStream(file, range ?? {});
-  stream.on('error', () => res.destroy());
-  res.on('close', () => stream.destroy());
-  stream.pipe(res);
+type Handler = ReturnType<typeof sirv>;
+
+/** sirv sets `Vary: Accept-Encoding` outright; the CORS `Vary: Origin` already on the answer must stay. */
+function keepVary(res: ServerResponse): void {
+  const earlier = res.getHeader('Vary');
+  if (earlier === undefined) return;
+  const setHeader = res.setHeader.bind(res);
+  res.setHeader = (name, value) =>
+    setHeader(name, name.toLowerCase() === 'vary' ? `${String(earlier)}, ${String(value)}` : value);
 }
 
-/** One "bytes=a-b" range (open ends allowed); anything else is served whole, as a server may. */
-export function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | undefined {
-  const match = header === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!match) return undefined;
-  const [, first = '', last = ''] = match;
-  if (first === '' && last === '') return undefined;
-  let start: number;
-  let end: number;
-  if (first === '') {
-    // "-n": the last n bytes.
-    start = Math.max(0, size - Number(last));
-    end = size - 1;
-  } else {
-    start = Number(first);
-    end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
-  }
-  if (start >= size || start > end) return 'unsatisfiable';
-  return { start, end };
+/** Build output under assets/ carries a content hash in its name, so it never changes under that name. */
+export function cacheControlFor(pathname: string, file: string): string {
+  const hashed = pathname.startsWith('/assets/') && extname(file).toLowerCase() !== '.html';
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * Serves one folder: the path is checked here (no way out of the folder, symbolic links included),
+ * then sirv answers with the precompressed Brotli or gzip twin the client accepts, an ETag and 304s.
+ * sirv looks each file up afresh (its "dev" mode), so a rebuild while the server runs is served as built.
+ */
+export function staticFolder(root: string): (req: IncomingMessage, res: ServerResponse, pathname: string) => Promise<void> {
+  const base = resolve(root);
+  let handler: Handler | undefined;
+  return async (req, res, pathname) => {
+    const file = await resolveStaticFile(base, pathname);
+    if (file === undefined) {
+      const hint = pathname === '/' ? ' The app is not built yet: run `npm run build` first.' : '';
+      sendText(res, 404, `Not found.${hint}\n`);
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      sendText(res, 405, 'Method not allowed.\n', { Allow: 'GET, HEAD' });
+      return;
+    }
+    const realBase = await realpath(base);
+    // sirv sees the checked file only, by its path inside the folder.
+    const inside = encodeURI(relative(realBase, file).split(sep).join('/')).replace(/\?/g, '%3F');
+    req.url = `/${inside}`;
+    res.setHeader('Content-Type', contentTypeFor(file));
+    res.setHeader('Cache-Control', cacheControlFor(pathname, file));
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    // Media elements seek by asking for byte ranges; sirv answers them.
+    res.setHeader('Accept-Ranges', 'bytes');
+    keepVary(res);
+    handler ??= sirv(realBase, { dev: true, etag: true, gzip: true, brotli: true, extensions: [] });
+    handler(req, res, () => sendText(res, 404, 'Not found.\n'));
+  };
 }

@@ -1,7 +1,7 @@
-import { Capacitor } from '@capacitor/core';
 import { createApp, markRaw } from 'vue';
 import App from './App.vue';
 import { ConsoleLog } from './core/consoleLog';
+import { isNativeShell } from './platform/nativeShell';
 import type { Platform } from './platform/ports';
 import { registerServiceWorker } from './platform/web/serviceWorker';
 import { webPlatform } from './platform/web/webPlatform';
@@ -18,7 +18,7 @@ async function boot(): Promise<void> {
   const { appConfig: config, connectionCheckURL } = createAppConfig(import.meta.env, window.location.origin);
   const storeLog = new ConsoleLog(config.ticketID);
   // The plugins, the ads and the rating prompt stay out of the browser's start-up bundle.
-  const phone = Capacitor.isNativePlatform() ? await import('./phone') : undefined;
+  const phone = isNativeShell(window) ? await import('./phone') : undefined;
   const platform: Platform = phone
     ? await phone.nativePlatform(
         window,

@@ -75,8 +75,14 @@ export class MediaService {
     const stored = this.store.loadShared(this.config.mediaList, 'empty');
     if (Array.isArray(stored) && stored.some(isMediaItem)) {
       const level: MediaItem[] = [];
-      for (const entry of stored) {
-        if (isMediaItem(entry) && sameValue(entry.parentID, parentID)) level.push({ ...entry });
+      // This loop runs over the whole menu on every level: the parent test comes first and inline,
+      // and only a text against a number (or the reverse) needs the full comparison.
+      const mixed = typeof parentID === 'number' ? 'string' : 'number';
+      for (let i = 0; i < stored.length; i += 1) {
+        const entry: unknown = stored[i];
+        const parent = (entry as { parentID?: unknown } | null | undefined)?.parentID;
+        if (parent !== parentID && (typeof parent !== mixed || !sameValue(parent, parentID))) continue;
+        if (isMediaItem(entry)) level.push({ ...entry });
       }
       return level;
     }

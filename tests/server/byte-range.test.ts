@@ -1,25 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { byteRange } from '../../server/static-files';
 import { startTestServer, type TestServer } from './harness';
-
-describe('byteRange', () => {
-  it.each([
-    [undefined, undefined],
-    ['bytes=0-99', { start: 0, end: 99 }],
-    ['bytes=900-', { start: 900, end: 999 }],
-    ['bytes=-100', { start: 900, end: 999 }],
-    ['bytes=500-5000', { start: 500, end: 999 }],
-    ['bytes=1000-', 'unsatisfiable'],
-    ['bytes=20-10', 'unsatisfiable'],
-    ['bytes=0-1,5-9', undefined],
-    ['items=0-9', undefined],
-    ['bytes=-', undefined],
-  ])('%s of 1000 bytes', (header, expected) => {
-    expect(byteRange(header, 1000)).toEqual(expected);
-  });
-});
 
 describe('static files in ranges', () => {
   let test: TestServer;

@@ -17,7 +17,7 @@ export const BROWSER_OPTIONS = 'vx=0,vy=0,fullscreenbuttonenabled=no,location=no
 /** The home menu: one level of the server's menu, most-tapped first. */
 export class MediaController {
   mainTitle = '';
-  mediaList: MediaItem[] | null = null;
+  mediaList: readonly MediaItem[] | null = null;
   backNavigationID: number | string | null = null;
   readonly loading = new ScreenLoading();
   /** The parent id of the level asked for last. */
@@ -86,7 +86,8 @@ export class MediaController {
       performance.mark(LEVEL_MARK);
       scheduler.then(media.getMediaListByParentID(parentID), (entries) => {
         this.loading.send('loading.hide');
-        this.mediaList = this.restrictedFilter(entries);
+        // A shown level is replaced, never changed: frozen, the screen binds it as it is, not through proxies.
+        this.mediaList = Object.freeze(this.restrictedFilter(entries).map((entry) => Object.freeze(entry)));
         this.view.scrollToTop();
       });
     }, LEVEL_DELAY_MS);
@@ -132,11 +133,6 @@ export class MediaController {
     );
     this.mediaList = null;
   }
-}
-
-/** A row key no two rows share: 1 and "1" differ, and repeated ids keep their place. */
-export function rowKey(entry: MediaItem, index: number): string {
-  return `${index}:${typeof entry.id}:${entry.id}`;
 }
 
 function countOf(entry: MediaItem): number {

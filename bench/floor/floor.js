@@ -1,0 +1,60 @@
+// The least work the home menu's behaviour needs, without a framework: the same requests after the
+// same delays, the same parse, filter and sort, entries rendered as buttons.
+// ?start: the start-up road (330 ms, version check, 333 ms, top level); without it, the level road
+// (333 ms, top level; each tap on an entry with a sub-menu: 333 ms, that level).
+const params = new URLSearchParams(location.search);
+const content = document.querySelector('.content');
+let spinner;
+let memo;
+
+content.style.backgroundImage = `url('/media/wallpapers/w${Math.floor(Math.random() * 30) + 1}.jpg')`;
+
+function parseStored() {
+  const text = localStorage.getItem('mediaList');
+  if (memo === undefined || memo.text !== text) memo = { text, value: text === null ? [] : JSON.parse(text) };
+  return memo.value;
+}
+
+// A spinner while the screen waits, there only while it turns; open from the start, as the app's.
+function showSpinner() {
+  spinner ??= content.appendChild(Object.assign(document.createElement('div'), { className: 'spinner' }));
+}
+showSpinner();
+
+function showLevel(parentID) {
+  content.querySelector('.menu')?.remove();
+  showSpinner();
+  setTimeout(() => {
+    performance.mark('menu:level-requested');
+    const level = [];
+    for (const entry of parseStored()) if (entry.parentID === parentID) level.push({ ...entry });
+    level.sort((a, b) => (b.clickCount ?? 0) - (a.clickCount ?? 0));
+    const list = document.createElement('ul');
+    list.className = 'menu';
+    for (const entry of level) {
+      const item = document.createElement('li');
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.textContent = entry.name;
+      if (entry.hasSub) button.addEventListener('click', () => showLevel(entry.id));
+      item.append(button);
+      list.append(item);
+    }
+    spinner?.remove();
+    spinner = undefined;
+    content.append(list);
+  }, 333);
+}
+
+if (params.has('start')) {
+  setTimeout(() => {
+    const version = localStorage.getItem('appVersion') ?? '-1';
+    const answer = fetch(`/api/sports/versioncheck/${version}/${params.get('app')}/${params.get('ticket')}/`).then((r) => r.text());
+    // Parsed while the answer is on its way, as the app does.
+    parseStored();
+    answer.then(() => showLevel(-1));
+  }, 330);
+} else {
+  parseStored();
+  showLevel(-1);
+}

@@ -1,0 +1,29 @@
+import { toDisplayString, type Directive } from 'vue';
+import type { MediaItem } from '../../services/mediaItem';
+
+function fill(list: HTMLElement, entries: readonly MediaItem[]): void {
+  const rows = entries.map((entry) => {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'menu__entry';
+    // Plain text, as the template's interpolation writes it: markup in a name stays as written.
+    button.textContent = toDisplayString(entry.name);
+    const row = document.createElement('li');
+    row.append(button);
+    return row;
+  });
+  list.replaceChildren(...rows);
+}
+
+/**
+ * The rows of a menu level, one button per entry, written straight into the list: a level is
+ * always replaced whole, so a virtual DOM diff per row only adds to the time before it shows.
+ */
+export const vMenuRows: Directive<HTMLElement, readonly MediaItem[]> = {
+  mounted(list, { value }) {
+    fill(list, value);
+  },
+  updated(list, { value, oldValue }) {
+    if (value !== oldValue) fill(list, value);
+  },
+};
