@@ -116,6 +116,8 @@ test.describe('a new version', () => {
     const released = readFileSync(worker, 'utf8').replace(/(url:"index\.html",revision:")[^"]+/, '$1next');
     expect(released).toContain('revision:"next"');
     writeFileSync(worker, released);
+    // The build's compressed twins of the two files would still carry the old version.
+    for (const file of [index, worker]) for (const twin of ['.br', '.gz']) rmSync(file + twin, { force: true });
 
     // In the middle of the visit: the new worker installs but waits; the page stays the version it is.
     await page.reload();
