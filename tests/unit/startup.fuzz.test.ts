@@ -30,14 +30,22 @@ const ENDPOINTS: Record<string, { match: string; answer: fc.Arbitrary<Answer> }>
   menu: { match: 'medialist', answer: answerOf(fc.oneof(fc.jsonValue(), menuValue())) },
 };
 
-// Every screen that asks the server for its own data: how it is opened, the feed it reads, what the feed may answer.
+// Every screen that asks the server for its own data: how it is opened, the feed it reads, what the feed may answer,
+// and what a tap on what it shows leads to (a news row to its article; a link in markup to the in-app browser, if anywhere).
 // The demo server's own answer is always among the answers tried: with it, the screen must show its content.
-const SCREEN_ENDPOINTS: Record<string, { open: fc.Arbitrary<string>; match: string; body: fc.Arbitrary<unknown>; demo: unknown }> = {
-  'news list': { open: fc.constant('/section/'), match: 'goalNewsList', body: newsValue(), demo: demoNews },
+interface ScreenRow {
+  open: fc.Arbitrary<string>;
+  match: string;
+  body: fc.Arbitrary<unknown>;
+  demo: unknown;
+  tap?: { selector: string; lands: string };
+}
+const SCREEN_ENDPOINTS: Record<string, ScreenRow> = {
+  'news list': { open: fc.constant('/section/'), match: 'goalNewsList', body: newsValue(), demo: demoNews, tap: { selector: 'button.news__row', lands: 'goalnews' } },
   // Each finds an article of the demo list: 12, 12 with spaces around it, and none given (read as 0).
   article: { open: fc.constantFrom('/goalnews/12', '/goalnews/%2012%20', '/goalnews/'), match: 'goalNewsList', body: newsValue(), demo: demoNews },
-  stats: { open: fc.constant('/stats/'), match: 'skystat', body: bundleValue(), demo: demoStats },
-  tables: { open: fc.constant('/tables/'), match: 'skystat', body: bundleValue(), demo: demoStats },
+  stats: { open: fc.constant('/stats/'), match: 'skystat', body: bundleValue(), demo: demoStats, tap: { selector: '.safe-markup a', lands: 'stats' } },
+  tables: { open: fc.constant('/tables/'), match: 'skystat', body: bundleValue(), demo: demoStats, tap: { selector: '.safe-markup a', lands: 'tables' } },
 };
 
 type Answer = { status: number; contentType: string; text: string } | 'refused' | 'never';
@@ -114,7 +122,8 @@ function bundleValue(): fc.Arbitrary<unknown> {
     fc.jsonValue(),
     fc.constantFrom(
       '', ' ', '<table><tr><td>1</td></tr></table>', '<script>alert(1)</script>', '<img src=x onerror=alert(1)>',
-      '<a href="javascript:alert(1)">link</a>', '<table>'.repeat(2_000), '<style>*{display:none}</style>',
+      '<a href="javascript:alert(1)">link</a>', '<a href=" HTTPS://example.org/a b">link</a>', '<a href="https:x">link</a>',
+      '<table>'.repeat(2_000), '<style>*{display:none}</style>',
     ),
   );
   return fc.oneof(fc.jsonValue(), fc.record({ squadHtml: markup, tablesHtml: markup }, { requiredKeys: [] }));
@@ -280,10 +289,10 @@ describe('start-up over any server answer', () => {
 
 describe('a screen over any answer of its feed', () => {
   it.each(Object.entries(SCREEN_ENDPOINTS))(
-    '%s: content, the indicator, or offline after a failed request; empty only over delivered data; never an error',
-    async (_name, { open, match, body, demo }) => {
+    '%s: content, the indicator, or offline after a failed request; empty only over delivered data; a tap lands well; no error',
+    async (_name, { open, match, body, demo, tap }) => {
       await fc.assert(
-        fc.asyncProperty(feedAnswer(body, demo), open, fc.constantFrom(IPHONE_UA, ANDROID_UA), async (given, path, userAgent) => {
+        fc.asyncProperty(feedAnswer(body, demo), open, fc.constantFrom(IPHONE_UA, ANDROID_UA), fc.nat(), async (given, path, userAgent, pick) => {
           const app = await start({
             stored: { appVersion: '2' },
             userAgent,
@@ -302,6 +311,19 @@ describe('a screen over any answer of its feed', () => {
           // A bundle without the screen's half, or a list without the article, leaves the page empty by design.
           else expect(['content', 'loading', 'empty']).toContain(state);
           if (typeof given === 'object' && given.text === JSON.stringify(demo)) expect(state).toBe('content');
+
+          const shown = tap ? app.root.querySelectorAll<HTMLElement>(`main.content ${tap.selector}`) : [];
+          if (shown.length === 0) return;
+          shown[pick % shown.length]?.click();
+          // The next screen's module loads in real time, whatever the fake clock says.
+          await vi.advanceTimersByTimeAsync(0);
+          await vi.dynamicImportSettled();
+          await vi.advanceTimersByTimeAsync(SETTLE_MS);
+          expect(app.escaped).toEqual([]);
+          expect(app.reports()).toEqual([]);
+          expect(app.router.currentRoute.value.name).toBe(tap?.lands);
+          expect(shownState(app)).toBe('content');
+          for (const { url } of app.platform.browser.opened) expect(url).toMatch(/^https?:\/\//);
         }),
         { numRuns: 40 },
       );
