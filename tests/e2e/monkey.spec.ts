@@ -46,6 +46,8 @@ test(`monkey run: ${ACTIONS} random actions with the server's faults switching (
   expect(await page.evaluate(() => (window as unknown as { __rejections: string[] }).__rejections), replay).toEqual([]);
 
   const reports = await server.reports();
+  const messages = reports.map((report) => String((report as { message?: unknown } | null)?.message).slice(0, 120));
+  console.log(`monkey: ${testInfo.project.name} sent ${reports.length} error reports${messages.length ? `: ${JSON.stringify(messages)}` : ''}`);
   for (const report of reports) {
     expect(typeof report === 'object' && report !== null, replay).toBe(true);
     const fields = Object.keys(report as object);

@@ -24,8 +24,12 @@ export interface Target {
 }
 
 // The server's faults the run switches between: none, an error status, a dropped connection,
-// an answer that comes after the app's own time-out, and a broken body.
-const FAULTS: readonly Faults[] = [{}, {}, { status: 500 }, { drop: true }, { delayMs: 9_000 }, { malformed: true }];
+// an answer that comes after the app's own time-out, and a broken body; on every address or on one feed,
+// so the probe can say the server is there while a screen's feed still fails.
+const FAULTS: readonly Faults[] = [
+  {}, {}, { status: 500 }, { drop: true }, { delayMs: 9_000 }, { malformed: true },
+  { status: 500, match: 'skystat' }, { malformed: true, match: 'goalNewsList' }, { delayMs: 9_000, match: 'medialist' }, { drop: true, match: 'dot.jpg' },
+];
 
 /**
  * Whatever the fan could touch on the screen shown: controls, links and list rows to tap,
