@@ -1,13 +1,13 @@
 import { test, expect } from './support/fixtures';
 import { TICKET, freezeClock, routeWebPages, settle } from './app-driver';
-import { runMonkey } from './support/monkey';
+import { runMonkey, seededRandom, swipe, targets } from './support/monkey';
 
 // A fixed seed, so a failure replays: MONKEY_SEED=… MONKEY_ACTIONS=… (or `npm run monkey -- --seed …`).
 const SEED = Number(process.env.MONKEY_SEED ?? 20261223);
 const ACTIONS = Number(process.env.MONKEY_ACTIONS ?? 100);
 
 // The eight states, as addresses.
-const STATES = [/^#\/offline$/, /^#\/media$/, /^#\/anthem$/, /^#\/wallpaper\/$/, /^#\/section\/$/, /^#\/goalnews\/[^/]+$/, /^#\/tables\/$/, /^#\/stats\/$/];
+const STATES = [/^#\/offline$/, /^#\/media$/, /^#\/anthem$/, /^#\/wallpaper\/$/, /^#\/section\/$/, /^#\/goalnews\/[^/]*$/, /^#\/tables\/$/, /^#\/stats\/$/];
 const REPORT_FIELDS = ['url', 'message', 'stacktrace', 'controller', 'action', 'innerexception'];
 
 test(`monkey run: ${ACTIONS} random actions with the server's faults switching (seed ${SEED})`, async ({ page, context, server, allowConsoleErrors }, testInfo) => {
@@ -31,7 +31,8 @@ test(`monkey run: ${ACTIONS} random actions with the server's faults switching (
   await freezeClock(page);
   await page.goto('/');
 
-  const log = await runMonkey(page, context, server, { seed: SEED, actions: ACTIONS });
+  const { log, seen } = await runMonkey(page, context, server, { seed: SEED, actions: ACTIONS });
+  console.log(`monkey: ${testInfo.project.name} ended actions on ${JSON.stringify(seen)}`);
   const replay = `replay with MONKEY_SEED=${SEED} MONKEY_ACTIONS=${ACTIONS}; last actions:\n  ${log.slice(-25).join('\n  ')}`;
 
   // Faults off and time enough for any time-out, return or reload to play out.
@@ -45,6 +46,8 @@ test(`monkey run: ${ACTIONS} random actions with the server's faults switching (
   expect(await page.evaluate(() => (window as unknown as { __rejections: string[] }).__rejections), replay).toEqual([]);
 
   const reports = await server.reports();
+  const messages = reports.map((report) => String((report as { message?: unknown } | null)?.message).slice(0, 120));
+  console.log(`monkey: ${testInfo.project.name} sent ${reports.length} error reports${messages.length ? `: ${JSON.stringify(messages)}` : ''}`);
   for (const report of reports) {
     expect(typeof report === 'object' && report !== null, replay).toBe(true);
     const fields = Object.keys(report as object);
@@ -61,7 +64,6 @@ test(`monkey run: ${ACTIONS} random actions with the server's faults switching (
   expect(STATES.some((state) => state.test(hash)), `${hash} is none of the eight states; ${replay}`).toBe(true);
   const shown = await page.evaluate(() => {
     const title = document.querySelector('header.title-bar h1')?.textContent?.trim() ?? '';
-    const content = document.querySelector('main.content');
     const visible = (el: Element | null | undefined): boolean => {
       if (!el) return false;
       const box = el.getBoundingClientRect();
@@ -69,10 +71,14 @@ test(`monkey run: ${ACTIONS} random actions with the server's faults switching (
     };
     if (visible(document.querySelector('button.offline__refresh'))) return { title, what: 'offline screen' };
     if (visible(document.querySelector('div.loading:not(.loading--closed)'))) return { title, what: 'loading indicator' };
-    const filled = Array.from(content?.querySelectorAll('.content__scroll *') ?? []).some(
+    // An open overlay (the wallpaper viewer) is what the fan sees; otherwise the screen's content area is.
+    const overlay = Array.from(document.querySelectorAll('[role="dialog"][aria-modal="true"]:not([inert])')).find(visible);
+    const stage = overlay ?? document.querySelector('main.content .content__scroll');
+    // Text (list rows, an article, markup tables, a player's track name) or a picture.
+    const filled = Array.from(stage?.querySelectorAll('*') ?? []).some(
       (el) => visible(el) && !el.closest('.loading') && (el.textContent?.trim() !== '' || el.tagName === 'IMG'),
     );
-    return { title, what: filled ? 'content' : 'blank' };
+    return { title, what: filled ? (overlay ? 'overlay' : 'content') : 'blank' };
   });
   expect(shown.title, replay).not.toBe('');
   expect(shown.what, replay).not.toBe('blank');
@@ -81,3 +87,29 @@ test(`monkey run: ${ACTIONS} random actions with the server's faults switching (
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+test("the monkey's touches reach the wallpaper viewer: its pager pages, the screen it covers is out of reach", async ({ page }) => {
+  await freezeClock(page);
+  await page.goto('/#/wallpaper/');
+  await page.clock.runFor(1_000);
+  await page.locator('.gallery__item').nth(2).tap();
+  // The viewer's bar comes 550 ms after the first opening; the sheet may still be sliding up.
+  await page.clock.runFor(600);
+  const activeIndex = () =>
+    page.evaluate(() => (document.querySelector('swiper-container') as (Element & { swiper?: { activeIndex: number } }) | null)?.swiper?.activeIndex);
+  expect(await activeIndex()).toBe(2);
+
+  const found = await targets(page);
+  expect(found.filter((t) => t.kind === 'tap').map((t) => t.label)).toEqual(['button "Save"', 'button "Close"', 'img ""']);
+  const pager = found.find((t) => t.kind === 'swipe' && t.label.startsWith('swiper-container'));
+  if (!pager) throw new Error('the open pager is no swipe target');
+  // Seeds 1 and 6 swipe up or down; 2 to 5 sideways, back, on, on, back.
+  const moves: number[] = [];
+  for (const seed of [1, 2, 3, 4, 5, 6]) {
+    const before = (await activeIndex()) ?? NaN;
+    await swipe(page, pager, seededRandom(seed));
+    await page.clock.runFor(500);
+    moves.push(((await activeIndex()) ?? NaN) - before);
+  }
+  expect(moves).toEqual([0, -1, 1, 1, -1, 0]);
+});

@@ -5,10 +5,11 @@ import { createAppRouter, type ScreenTable } from '../../src/router';
 import MediaScreen from '../../src/screens/media/MediaScreen.vue';
 import OfflineScreen from '../../src/screens/offline/OfflineScreen.vue';
 import { createServices, type Services } from '../../src/services/createServices';
+import { phoneServices } from '../../src/services/phoneServices';
 import { createAppConfig } from '../../src/settings';
 import { SERVICES } from '../../src/ui/useServices';
 import { fakePlatform, IPHONE_UA, type FakePlatform } from './fakePlatform';
-import { BASE, TICKET } from './testApp';
+import { BASE, TICKET, type PhoneOptions } from './testApp';
 
 // The app's own screens, loaded as the app loads them: a screen that lands replaces its module here too.
 const SCREENS: ScreenTable = {
@@ -39,6 +40,8 @@ export interface MountOptions {
   /** Raw texts put in the store before start-up, by key. */
   readonly stored?: Readonly<Record<string, string | undefined>>;
   readonly arrange?: (platform: FakePlatform) => void;
+  /** Started as in the phone shell, with the facilities given for the fake platform. */
+  readonly phone?: (platform: FakePlatform) => PhoneOptions;
 }
 
 /**
@@ -48,13 +51,20 @@ export interface MountOptions {
 export async function mountApp(options: MountOptions = {}): Promise<MountedApp> {
   // jsdom lays nothing out and has no element scrolling; every browser the app runs in has.
   if (typeof Element.prototype.scrollTo !== 'function') Element.prototype.scrollTo = () => undefined;
-  const platform = fakePlatform(options.userAgent ?? IPHONE_UA);
+  const base = fakePlatform(options.userAgent ?? IPHONE_UA);
+  const phone = options.phone?.(base);
+  const platform: FakePlatform = { ...base, ads: phone?.ads, rating: phone?.rating };
   for (const [key, text] of Object.entries(options.stored ?? {})) if (text !== undefined) platform.store.setItem(key, text);
   platform.http.headAnswer = 200;
   options.arrange?.(platform);
   const { appConfig, connectionCheckURL } = createAppConfig({ VITE_SERVICE_BASE: BASE, VITE_TICKET_ID: TICKET }, 'http://unused');
   const router = createAppRouter(SCREENS, createMemoryHistory());
-  const services = markRaw(createServices({ platform, config: appConfig, connectionCheckURL, router, win: window }));
+  const services = markRaw(
+    createServices({
+      platform, config: appConfig, connectionCheckURL, router, win: window,
+      phone: phone && ((p, config) => phoneServices(p, config, phone.developmentBuild ?? false)),
+    }),
+  );
 
   const escaped: string[] = [];
 
@@ -85,7 +95,7 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
   };
 }
 
-export type ShownState = 'menu' | 'empty menu' | 'loading' | 'offline' | 'other screen' | 'blank';
+export type ShownState = 'menu' | 'empty menu' | 'loading' | 'offline' | 'content' | 'empty' | 'blank';
 
 /** What the fan sees, in the app's own terms. */
 export function shownState(mounted: MountedApp): ShownState {
@@ -94,7 +104,11 @@ export function shownState(mounted: MountedApp): ShownState {
   if (title === '') return 'blank';
   const route = router.currentRoute.value.name;
   if (route === 'offline') return root.querySelector('button.offline__refresh') ? 'offline' : 'blank';
-  if (route !== 'media') return 'other screen';
   if (root.querySelector('div.loading:not(.loading--closed)')) return 'loading';
-  return root.querySelectorAll('ul.menu button.menu__entry').length > 0 ? 'menu' : 'empty menu';
+  if (route === 'media') return root.querySelectorAll('ul.menu button.menu__entry').length > 0 ? 'menu' : 'empty menu';
+  // Any other screen: something of its own beside the indicator (rows, an article, markup, a player), or nothing.
+  const shown = [...root.querySelectorAll('main.content .content__scroll > :not(.loading)')].some(
+    (el) => el.children.length > 0 || (el.textContent ?? '').trim() !== '',
+  );
+  return shown ? 'content' : 'empty';
 }

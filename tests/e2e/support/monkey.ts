@@ -14,7 +14,7 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-interface Target {
+export interface Target {
   kind: 'tap' | 'swipe';
   label: string;
   x: number;
@@ -24,22 +24,32 @@ interface Target {
 }
 
 // The server's faults the run switches between: none, an error status, a dropped connection,
-// an answer that comes after the app's own time-out, and a broken body.
-const FAULTS: readonly Faults[] = [{}, {}, { status: 500 }, { drop: true }, { delayMs: 9_000 }, { malformed: true }];
+// an answer that comes after the app's own time-out, and a broken body; on every address or on one feed,
+// so the probe can say the server is there while a screen's feed still fails.
+const FAULTS: readonly Faults[] = [
+  {}, {}, { status: 500 }, { drop: true }, { delayMs: 9_000 }, { malformed: true },
+  { status: 500, match: 'skystat' }, { malformed: true, match: 'goalNewsList' }, { delayMs: 9_000, match: 'medialist' }, { drop: true, match: 'dot.jpg' },
+];
 
 /**
  * Whatever the fan could touch on the screen shown: controls, links and list rows to tap,
  * areas that scroll or page sideways to swipe. Found by what they are, so new screens need no entry here.
  */
-async function targets(page: Page): Promise<Target[]> {
+export async function targets(page: Page): Promise<Target[]> {
   return page.evaluate(() => {
     const found: Target[] = [];
+    // The part of an element on screen, so every touch lands inside the window (a sliding overlay is partly below it).
     const inView = (el: Element): DOMRect | undefined => {
-      const box = el.getBoundingClientRect();
       const style = getComputedStyle(el);
-      if (box.width < 2 || box.height < 2 || style.visibility === 'hidden' || style.pointerEvents === 'none') return undefined;
-      if (box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth) return undefined;
-      return box;
+      if (style.visibility === 'hidden' || style.pointerEvents === 'none') return undefined;
+      const box = el.getBoundingClientRect();
+      const left = Math.max(box.left, 0);
+      const top = Math.max(box.top, 0);
+      const shown = new DOMRect(left, top, Math.min(box.right, innerWidth) - left, Math.min(box.bottom, innerHeight) - top);
+      if (shown.width < 2 || shown.height < 2) return undefined;
+      // Only what a finger would reach: not what an overlay (the wallpaper viewer) or the footer covers.
+      const hit = document.elementFromPoint(shown.x + shown.width / 2, shown.y + shown.height / 2);
+      return hit !== null && el.contains(hit) ? shown : undefined;
     };
     const add = (kind: Target['kind'], el: Element, box: DOMRect): void => {
       const label = `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`;
@@ -68,15 +78,24 @@ export interface MonkeyOptions {
   actions: number;
 }
 
+export interface MonkeyRun {
+  /** What was done, for the failure message. */
+  log: string[];
+  /** How many actions ended on each screen (by its address), on the open wallpaper viewer, and swiped its pager. */
+  seen: Record<string, number>;
+}
+
 /**
  * Random taps, swipes, back-taps, returns from other pages, restarts and fault switches, on a frozen clock
- * moved forward between actions. Returns the log of what was done, for the failure message.
+ * moved forward between actions.
  */
-export async function runMonkey(page: Page, context: BrowserContext, server: ServerFixture, options: MonkeyOptions): Promise<string[]> {
+export async function runMonkey(page: Page, context: BrowserContext, server: ServerFixture, options: MonkeyOptions): Promise<MonkeyRun> {
   const random = seededRandom(options.seed);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
   const within = (min: number, max: number): number => Math.round(min + random() * (max - min));
   const done: string[] = [];
+  const seen: Record<string, number> = {};
+  const count = (what: string): void => void (seen[what] = (seen[what] ?? 0) + 1);
   // Web entries open other pages; the fan leaves each at once and comes back to the app.
   const others: Page[] = [];
   context.on('page', (other) => {
@@ -115,6 +134,7 @@ export async function runMonkey(page: Page, context: BrowserContext, server: Ser
       } else {
         await swipe(page, choice, random);
         done.push(`swipe ${choice.label}`);
+        if (choice.label.startsWith('swiper-container')) count('pager swiped');
       }
     }
     const wait = within(0, 1_200);
@@ -122,11 +142,17 @@ export async function runMonkey(page: Page, context: BrowserContext, server: Ser
     // Let answers that came back in real time reach the page.
     await settle(page);
     await leaveOtherPages();
+    const where = await page.evaluate(() => ({
+      screen: location.hash.replace(/^#\/([^/]*).*$/, '$1'),
+      viewer: document.querySelector('[role="dialog"][aria-modal="true"]:not([inert])') !== null,
+    }));
+    count(where.screen);
+    if (where.viewer) count('viewer open');
   }
   // A page opened by the last tap may be announced late.
   await page.waitForTimeout(250);
   await leaveOtherPages();
-  return done;
+  return { log: done, seen };
 
   async function leaveOtherPages(): Promise<void> {
     if (others.length === 0) return;
@@ -136,7 +162,7 @@ export async function runMonkey(page: Page, context: BrowserContext, server: Ser
   }
 }
 
-async function swipe(page: Page, area: Target, random: () => number): Promise<void> {
+export async function swipe(page: Page, area: Target, random: () => number): Promise<void> {
   const from = { x: area.x + area.width * (0.3 + 0.4 * random()), y: area.y + area.height * (0.3 + 0.4 * random()) };
   const sideways = random() < 0.5;
   const distance = (random() < 0.5 ? -1 : 1) * (sideways ? area.width : area.height) * 0.4;
