@@ -51,6 +51,8 @@ async function boot(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   services.shell.Start();
+  // Fetched while start-up waits, so a report never waits on the network for it.
+  void services.reporter.prepare();
   // The phone shell has the app's files on board: a service worker there would only shadow them.
   if (!phone && import.meta.env.PROD) registerServiceWorker(window.navigator);
 }

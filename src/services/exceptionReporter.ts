@@ -1,5 +1,6 @@
-import { stackText, type ConsoleLog } from '../core/consoleLog';
+import type { ConsoleLog } from '../core/consoleLog';
 import type { HttpPort } from '../platform/ports';
+import type { ReportPoster } from './reportPoster';
 
 export interface ReporterDeps {
   readonly port: HttpPort;
@@ -11,119 +12,60 @@ export interface ReporterDeps {
   readonly screenAddress: () => string;
 }
 
-export const REPORTER_FAILED = 'Loglama işlemi sırasında hata oluştu.';
-export const CLIENT_NAME = 'veldor-app';
-/** The logger refuses bodies larger than this. */
-export const REPORT_MAX_BYTES = 64 * 1024;
-/** The same report (message and address) is posted at most once in this time: an error in a loop must not flood. */
-export const REPORT_REPEAT_MS = 1000;
-/** A logger that does not answer must not hold one of the browser's few connections. */
-export const REPORT_TIMEOUT_MS = 10_000;
-// First cut of message and stack; halved until the body fits.
-const FIRST_CUT = 16 * 1024;
-
-interface Report {
-  url: string;
-  message?: string;
-  stacktrace?: string;
-  controller: string;
-  action: 'exception';
-  innerexception: string;
+/** One error as it was when it arose: the screen shown and the time are taken at once, not when it is posted. */
+export interface ErrorRecord {
+  readonly error: unknown;
+  readonly where: string | undefined;
+  readonly url: string;
+  readonly at: number;
 }
 
-// Where the screen framework was setting up a screen element when the error arose.
-const SETUP_STEPS: Record<string, string> = {
-  '0': 'setup function',
-  bc: 'beforeCreate hook',
-  c: 'created hook',
-  bm: 'beforeMount hook',
-  m: 'mounted hook',
-  '7': 'vnode hook',
-  '8': 'directive hook',
-};
-const SETUP_STEP_NAMES = new Set(Object.values(SETUP_STEPS));
+export const REPORTER_FAILED = 'Loglama işlemi sırasında hata oluştu.';
 
-/** Posts uncaught errors of the app's screen work to the server's logger, outside the request monitor. */
+/**
+ * Posts uncaught errors of the app's screen work to the server's logger, outside the request monitor.
+ * The console line is written at once; the posting half is its own chunk, fetched by `prepare` once the
+ * first screen is up, and an error before it arrives waits for it.
+ */
 export class ExceptionReporter {
-  /** When each recent report was last posted, by message and address. */
-  private readonly recent = new Map<string, number>();
+  private poster: ReportPoster | undefined;
+  private loading: Promise<ReportPoster | undefined> | undefined;
 
-  constructor(private readonly deps: ReporterDeps) {}
+  constructor(
+    private readonly deps: ReporterDeps,
+    private readonly load: () => Promise<{ reportPoster: (deps: ReporterDeps) => ReportPoster }> = () => import('./reportPoster'),
+  ) {}
+
+  /** Fetches the posting half; a failed fetch is logged and tried again at the next error. */
+  prepare(): Promise<ReportPoster | undefined> {
+    this.loading ??= this.load().then(
+      (module) => (this.poster = module.reportPoster(this.deps)),
+      (failure: unknown) => {
+        this.loading = undefined;
+        this.deps.log.error(REPORTER_FAILED, failure);
+        return undefined;
+      },
+    );
+    return this.loading;
+  }
 
   report(error: unknown, where?: string): void {
-    const { log, port, serviceBase } = this.deps;
+    const { log, pageAddress, screenAddress } = this.deps;
     try {
       log.error(error);
-      const report = this.build(error, where);
-      if (this.repeated(report)) return;
-      const body = fitted(report, (json) => '=' + log.clean(json));
-      port
-        .postText(serviceBase + 'api/logger', 'application/x-www-form-urlencoded', body, REPORT_TIMEOUT_MS)
-        .catch(() => undefined);
+      const record: ErrorRecord = { error, where, url: pageAddress() + '#' + screenAddress(), at: Date.now() };
+      if (this.poster) this.post(this.poster, record);
+      else void this.prepare().then((poster) => poster && this.post(poster, record));
     } catch (failure) {
       log.error(REPORTER_FAILED, failure);
     }
   }
 
-  private repeated(report: Report): boolean {
-    const now = Date.now();
-    // A clock set back also ends the wait.
-    for (const [key, at] of this.recent) if (now - at >= REPORT_REPEAT_MS || now < at) this.recent.delete(key);
-    const key = `${report.url}\n${report.message ?? ''}`;
-    if (this.recent.has(key)) return true;
-    this.recent.set(key, now);
-    return false;
+  private post(poster: ReportPoster, record: ErrorRecord): void {
+    try {
+      poster(record);
+    } catch (failure) {
+      this.deps.log.error(REPORTER_FAILED, failure);
+    }
   }
-
-  private build(error: unknown, where: string | undefined): Report {
-    const { message, stack } = errorParts(error);
-    // Absent fields are left out; the others keep their order.
-    return {
-      url: this.deps.pageAddress() + '#' + this.deps.screenAddress(),
-      ...(message !== undefined ? { message } : {}),
-      ...(stack !== undefined ? { stacktrace: stack } : {}),
-      controller: CLIENT_NAME,
-      action: 'exception',
-      innerexception: setupStep(where),
-    };
-  }
-}
-
-function errorParts(error: unknown): { message?: string; stack?: string } {
-  if (typeof error !== 'object' || error === null) return {};
-  const { message } = error as { message?: unknown };
-  const stack = stackText(error);
-  return {
-    ...(typeof message === 'string' ? { message } : {}),
-    ...(stack !== undefined ? { stack } : {}),
-  };
-}
-
-/** The body of the report, with message, stack and address cut until it fits the logger. */
-function fitted(report: Report, toBody: (json: string) => string): string {
-  let body = toBody(JSON.stringify(report));
-  for (let cut = FIRST_CUT; byteLength(body) > REPORT_MAX_BYTES; cut = Math.floor(cut / 2)) {
-    const shorter: Report = { ...report, url: cutText(report.url, cut) };
-    if (report.message !== undefined) shorter.message = cutText(report.message, cut);
-    if (report.stacktrace !== undefined) shorter.stacktrace = cutText(report.stacktrace, cut);
-    body = toBody(JSON.stringify(shorter));
-    if (cut === 0) break;
-  }
-  return body;
-}
-
-function cutText(text: string, max: number): string {
-  return text.length <= max ? text : text.slice(0, max) + '…';
-}
-
-function byteLength(text: string): number {
-  return new TextEncoder().encode(text).length;
-}
-
-/** The screen framework names the step as text in development and as a code at the end of a link in production. */
-export function setupStep(where: string | undefined): string {
-  if (where === undefined) return '';
-  const code = /#runtime-(\w+)$/.exec(where)?.[1];
-  const step = code !== undefined ? SETUP_STEPS[code] : SETUP_STEP_NAMES.has(where) ? where : undefined;
-  return step !== undefined ? `screen set-up: ${step}` : '';
 }

@@ -81,3 +81,30 @@ for (const { name, message } of faulty) {
     expect(consoleLines.filter((line) => line.includes(TICKET))).toEqual([]);
   });
 }
+
+test.describe('in a plain browser, without the offline worker', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a report still reaches the logger once the app’s own files can no longer be fetched', async ({ page, context, server, allowConsoleErrors }) => {
+    allowConsoleErrors(/^console\.error: Error: Could not resolve state /);
+    const [lost] = faulty;
+    await server.setContent({ menu });
+    await routeWebPages(context);
+    await freezeClock(page);
+    await page.goto('/');
+    await showMenu(page, names);
+
+    // The static host is gone: no chunk can be fetched from here on; the logger still answers.
+    const refused: string[] = [];
+    await context.route('**/assets/**', (route) => {
+      refused.push(route.request().url());
+      return route.abort('connectionrefused');
+    });
+    const posted = loggerPost(page);
+    await tap(page, lost.name);
+    expect((await (await posted).response())?.status()).toBe(204);
+    const reports = await server.reports();
+    expect(reports).toEqual([expect.objectContaining({ url: `${server.url}#/media`, message: expect.stringContaining(lost.message) })]);
+    expect(refused).toEqual([]);
+  });
+});

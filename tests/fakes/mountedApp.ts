@@ -78,6 +78,7 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
   const root = document.createElement('div');
   document.body.append(root);
   app.mount(root);
+  await services.reporter.prepare();
   services.shell.Start();
   platform.device.readyListener?.();
 

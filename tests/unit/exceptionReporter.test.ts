@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { redactor } from '../../src/core/redact';
-import { REPORT_MAX_BYTES, REPORT_TIMEOUT_MS, REPORTER_FAILED, setupStep } from '../../src/services/exceptionReporter';
+import { ExceptionReporter, REPORTER_FAILED, type ReporterDeps } from '../../src/services/exceptionReporter';
+import { REPORT_MAX_BYTES, REPORT_TIMEOUT_MS, reportPoster, setupStep } from '../../src/services/reportPoster';
 import { BASE, TICKET, testApp } from '../fakes/testApp';
 
 let consoleError: MockInstance<typeof console.error>;
@@ -14,6 +15,7 @@ afterEach(() => vi.useRealTimers());
 async function reporting() {
   const app = testApp();
   await vi.advanceTimersByTimeAsync(0);
+  await app.services.reporter.prepare();
   const { posts } = app.platform.http;
   const sent = (): Record<string, unknown> => {
     expect(posts).toHaveLength(1);
@@ -69,6 +71,58 @@ describe('the posted report', () => {
     const { reporter, sent } = await reporting();
     reporter.report(new Error('x'), info);
     expect(sent().innerexception).toBe(expected);
+  });
+});
+
+describe('the posting half, fetched after start-up', () => {
+  function lateReporter(load: () => Promise<{ reportPoster: typeof reportPoster }>) {
+    const app = testApp();
+    let screen = '/media';
+    const deps: ReporterDeps = {
+      port: app.platform.http,
+      serviceBase: BASE,
+      log: app.services.log,
+      pageAddress: () => 'http://127.0.0.1:8100/',
+      screenAddress: () => screen,
+    };
+    return { reporter: new ExceptionReporter(deps, load), posts: app.platform.http.posts, show: (s: string) => (screen = s) };
+  }
+
+  it('an error before it arrives is on the console at once and posted when it has, with the screen of that moment', async () => {
+    let arrive = (): void => undefined;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const { reporter, posts, show } = lateReporter(async () => {
+      await arrived;
+      return { reportPoster };
+    });
+    reporter.report(new Error('early'));
+    reporter.report(new Error('second'));
+    expect(consoleError).toHaveBeenCalledTimes(2);
+    show('/offline');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(posts).toHaveLength(0);
+    arrive();
+    await vi.advanceTimersByTimeAsync(0);
+    const sent = posts.map((p) => JSON.parse(p.body.slice(1)) as Record<string, unknown>);
+    expect(sent.map((r) => [r.message, r.url])).toEqual([
+      ['early', 'http://127.0.0.1:8100/#/media'],
+      ['second', 'http://127.0.0.1:8100/#/media'],
+    ]);
+  });
+
+  it('a failed fetch is logged, and the next error fetches it again and is posted', async () => {
+    const load = vi.fn<() => Promise<{ reportPoster: typeof reportPoster }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ reportPoster });
+    const { reporter, posts } = lateReporter(load);
+    reporter.report(new Error('lost'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(posts).toHaveLength(0);
+    expect(consoleError.mock.calls.map((call) => call[0])).toEqual([expect.stringContaining('Error: lost'), REPORTER_FAILED]);
+    reporter.report(new Error('heard'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(posts.map((p) => (JSON.parse(p.body.slice(1)) as Record<string, unknown>).message)).toEqual(['heard']);
   });
 });
 
