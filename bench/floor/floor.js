@@ -8,6 +8,9 @@ let spinner;
 let memo;
 
 content.style.backgroundImage = `url('/media/wallpapers/w${Math.floor(Math.random() * 30) + 1}.jpg')`;
+content.append(Object.assign(document.createElement('div'), { className: 'darkener' }));
+const bar = document.querySelector('.bar');
+let back;
 
 function parseStored() {
   const text = localStorage.getItem('mediaList');
@@ -42,6 +45,8 @@ function showLevel(parentID) {
     }
     spinner?.remove();
     spinner = undefined;
+    // Below the top level the bar shows its back arrow, as the app's does.
+    if (parentID !== -1) back ??= bar.appendChild(Object.assign(document.createElement('span'), { className: 'back' }));
     content.append(list);
   }, 333);
 }
