@@ -19,6 +19,23 @@ export const CLUB_LEVEL = ['History', 'Stadium', 'Tickets'] as const;
 export const HISTORY_LEVEL = ['Founding Years', 'Honours', 'Legends'] as const;
 export const FEDERATIONS_LEVEL = ['National FA', 'Regional League'] as const;
 
+/** A top-level leaf entry as the server sends one. */
+export function menuEntry(id: number, name: string, url: string): Record<string, unknown> {
+  return {
+    id,
+    code: `entry-${id}`,
+    applicationID: 7,
+    parentID: -1,
+    hasSub: false,
+    name,
+    imageUrl: 'https://example.org/icons/entry.png',
+    isActive: true,
+    property: null,
+    reason: null,
+    url,
+  };
+}
+
 export const ACTIVATE_MS = 330;
 export const LEVEL_MS = 333;
 export const COUNT_MS = 750;

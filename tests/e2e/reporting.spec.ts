@@ -1,22 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { COUNT_MS, HOME_TITLE, TICKET, freezeClock, routeWebPages, screen, settle, showMenu, tap } from './app-driver';
-
-function entry(id: number, name: string, url: string): Record<string, unknown> {
-  return {
-    id,
-    code: `entry-${id}`,
-    applicationID: 7,
-    parentID: -1,
-    hasSub: false,
-    name,
-    imageUrl: 'https://example.org/icons/entry.png',
-    isActive: true,
-    property: null,
-    reason: null,
-    url,
-  };
-}
+import { COUNT_MS, HOME_TITLE, TICKET, menuEntry, freezeClock, routeWebPages, screen, settle, showMenu, tap } from './app-driver';
 
 const faulty = [
   { name: 'Lost Screen', url: 'nosuchscreen', message: 'Could not resolve state "nosuchscreen"' },
@@ -26,7 +10,7 @@ const faulty = [
   { name: 'Secret Screen', url: `nosuchscreen-${TICKET}`, message: 'Could not resolve state "nosuchscreen-***"' },
 ] as const;
 
-const menu = [entry(1, 'Anthem Corner', 'anthem'), ...faulty.map((f, i) => entry(i + 2, f.name, f.url))];
+const menu = [menuEntry(1, 'Anthem Corner', 'anthem'), ...faulty.map((f, i) => menuEntry(i + 2, f.name, f.url))];
 const names = menu.map((m) => String(m.name));
 
 function loggerPost(page: Page) {

@@ -1,7 +1,8 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
+import { isExecutable, onPath } from '../../scripts/find-chromium';
 
 /** The phone's screen: the browser's window is sized to it, on a display of the same size. */
 export const VIEWPORT = { width: 390, height: 844 } as const;
@@ -30,22 +31,6 @@ export interface WebKitEnvironment {
 const FIRST_DISPLAY = 50;
 const LAST_DISPLAY = 199;
 const START_TIMEOUT_MS = 10_000;
-
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-function onPath(name: string): string | undefined {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (dir && isExecutable(join(dir, name))) return join(dir, name);
-  }
-  return undefined;
-}
 
 /** MiniBrowser lives under the multiarch library folder of the WebKitGTK package. */
 function findMiniBrowser(): string | undefined {

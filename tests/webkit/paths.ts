@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { CLUB_LEVEL, FEDERATIONS_LEVEL, HOME_TITLE, TICKET, TOP_LEVEL, topLevelWith } from '../e2e/app-driver';
+import { CLUB_LEVEL, FEDERATIONS_LEVEL, HOME_TITLE, TICKET, TOP_LEVEL, menuEntry, topLevelWith } from '../e2e/app-driver';
 import { clickBack, clickButton, readScreen, sameList, storedCounts, tapEntry, until, untilEntries, untilScreen } from './app';
 import type { PathContext, WebKitPath } from './context';
 import { SCREENS, screenPath } from './screens';
@@ -93,22 +93,6 @@ const offlineAndRefresh: WebKitPath = {
     await context.shot('refreshed');
   },
 };
-
-function menuEntry(id: number, name: string, url: string): Record<string, unknown> {
-  return {
-    id,
-    code: `entry-${id}`,
-    applicationID: 7,
-    parentID: -1,
-    hasSub: false,
-    name,
-    imageUrl: 'https://example.org/icons/entry.png',
-    isActive: true,
-    property: null,
-    reason: null,
-    url,
-  };
-}
 
 const faulty = [
   { name: 'Lost Screen', url: 'nosuchscreen', message: 'Could not resolve state "nosuchscreen"' },

@@ -1,9 +1,9 @@
-import type { TimerHandle } from '../../core/scheduler';
 import { goBack } from '../../services/backTargets';
 import type { Services } from '../../services/createServices';
 import type { AnthemSource } from '../../settings';
 import type { AudioPlayerAPI } from '../../ui/audioPlayerApi';
 import { ScreenLoading } from '../screenLoading';
+import { ScreenTimers } from '../screenTimers';
 
 export const SETTLE_DELAY_MS = 666;
 export const PLAY_DELAY_MS = 100;
@@ -20,9 +20,12 @@ export class AnthemController {
   isReady = false;
   API: AudioPlayerAPI | null = null;
   readonly loading = new ScreenLoading();
-  private readonly timers = new Set<TimerHandle>();
 
-  constructor(private readonly services: Services) {}
+  private readonly timers: ScreenTimers;
+
+  constructor(private readonly services: Services) {
+    this.timers = new ScreenTimers(services);
+  }
 
   /** The current anthem's record, for the header line. */
   get activeSource(): AnthemSource | undefined {
@@ -36,7 +39,7 @@ export class AnthemController {
     this.anthemList = config.anthemList;
     this.activeIndex = 0;
     this.activeAudio = this.anthemList[0] ?? null;
-    this.later(() => {
+    this.timers.later(() => {
       this.loading.send('loading.hide');
       this.isReady = true;
     }, SETTLE_DELAY_MS);
@@ -69,22 +72,13 @@ export class AnthemController {
     API.stop();
     this.activeIndex = index;
     this.activeAudio = entry;
-    this.later(() => this.API?.play(), PLAY_DELAY_MS);
+    this.timers.later(() => this.API?.play(), PLAY_DELAY_MS);
   }
 
   /** Leaving the screen: nothing may start playing after it has gone. */
   deactivate(): void {
-    for (const handle of this.timers) this.services.scheduler.cancel(handle);
-    this.timers.clear();
+    this.timers.cancelAll();
     this.API?.stop();
     this.API = null;
-  }
-
-  private later(work: () => void, ms: number): void {
-    const handle = this.services.scheduler.timeout(() => {
-      this.timers.delete(handle);
-      work();
-    }, ms);
-    this.timers.add(handle);
   }
 }

@@ -3,6 +3,7 @@ import { goBack } from '../../services/backTargets';
 import type { PhotoLibrary } from '../../platform/ports';
 import type { Services } from '../../services/createServices';
 import { ScreenLoading } from '../screenLoading';
+import { ScreenTimers } from '../screenTimers';
 
 export const SETTLE_DELAY_MS = 1000;
 export const BAR_DELAY_MS = 550;
@@ -53,13 +54,16 @@ export class WallpaperController {
   currentIndex = 0;
   readonly loading = new ScreenLoading();
   private barTimer: TimerHandle | undefined;
-  private readonly timers = new Set<TimerHandle>();
   private destroyed = false;
+
+  private readonly timers: ScreenTimers;
 
   constructor(
     private readonly services: Services,
     private readonly view: WallpaperView,
-  ) {}
+  ) {
+    this.timers = new ScreenTimers(services);
+  }
 
   activate(): void {
     const { config, shell, scheduler } = this.services;
@@ -78,9 +82,9 @@ export class WallpaperController {
       if (this.destroyed) return modal.remove();
       this.modal = modal;
       modal.update();
-      this.later(() => this.modal?.slideTo(count - 1), 0);
+      this.timers.later(() => this.modal?.slideTo(count - 1), 0);
     });
-    this.later(() => {
+    this.timers.later(() => {
       this.loading.send('loading.hide');
       this.isReady = true;
     }, SETTLE_DELAY_MS);
@@ -98,7 +102,7 @@ export class WallpaperController {
     this.viewerOpen = true;
     modal.show();
     if (this.firstSlideShow && this.barTimer === undefined) {
-      this.barTimer = this.later(() => {
+      this.barTimer = this.timers.later(() => {
         this.firstSlideShow = false;
       }, BAR_DELAY_MS);
     }
@@ -150,19 +154,9 @@ export class WallpaperController {
 
   destroy(): void {
     this.destroyed = true;
-    for (const handle of this.timers) this.services.scheduler.cancel(handle);
-    this.timers.clear();
+    this.timers.cancelAll();
     this.modal?.remove();
     this.modal = null;
-  }
-
-  private later(work: () => void, ms: number): TimerHandle {
-    const handle = this.services.scheduler.timeout(() => {
-      this.timers.delete(handle);
-      work();
-    }, ms);
-    this.timers.add(handle);
-    return handle;
   }
 }
 
