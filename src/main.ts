@@ -5,7 +5,7 @@ import { isNativeShell } from './platform/nativeShell';
 import type { Platform } from './platform/ports';
 import { registerServiceWorker } from './platform/web/serviceWorker';
 import { webPlatform } from './platform/web/webPlatform';
-import { createAppRouter } from './router';
+import { createAppRouter, hashHistory } from './router';
 import { createServices } from './services/createServices';
 import MediaScreen from './screens/media/MediaScreen.vue';
 import OfflineScreen from './screens/offline/OfflineScreen.vue';
@@ -37,7 +37,7 @@ async function boot(): Promise<void> {
     goalnews: () => import('./screens/goalnews/GoalNewsScreen.vue'),
     tables: () => import('./screens/tables/TablesScreen.vue'),
     stats: () => import('./screens/stats/StatsScreen.vue'),
-  });
+  }, hashHistory(window));
   // Reached through reactive view-models: the services must stay plain objects.
   const services = markRaw(createServices({ platform, config, connectionCheckURL, router, win: window, phone: phone?.phoneServices }));
 

@@ -1,4 +1,4 @@
-import type { Router } from 'vue-router';
+import type { AppRouter } from '../router';
 import { ConsoleLog } from '../core/consoleLog';
 import { EventBus } from '../core/eventBus';
 import { Scheduler } from '../core/scheduler';
@@ -40,7 +40,7 @@ export interface ServiceSetup {
   readonly platform: Platform;
   readonly config: AppConfig;
   readonly connectionCheckURL: string;
-  readonly router: Router;
+  readonly router: AppRouter;
   readonly win: Window;
   readonly random?: () => number;
   /** Ads and the rating prompt: handed in by the phone shell only. */

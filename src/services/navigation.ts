@@ -1,4 +1,4 @@
-import { isNavigationFailure, NavigationFailureType, type Router } from 'vue-router';
+import type { AppRouter } from '../router';
 
 export type StateParams = Record<string, string | number>;
 
@@ -10,15 +10,15 @@ export class Navigation {
   private replaceHistory = false;
   private reloadListener: () => void = () => undefined;
 
-  constructor(private readonly router: Router) {}
+  constructor(private readonly router: AppRouter) {}
 
   /** Throws at once for a name that is not a state, so the caller's error handling sees it. */
   go(state: string, params: StateParams = {}, options: { reload?: boolean } = {}): void {
     if (!this.router.hasRoute(state)) throw new Error(`Could not resolve state "${state}"`);
     const target = { name: state, params: stringParams(params) };
     const move = this.replaceHistory ? this.router.replace(target) : this.router.push(target);
-    void move.then((failure) => {
-      if (options.reload && isNavigationFailure(failure, NavigationFailureType.duplicated)) this.reloadListener();
+    void move.then((result) => {
+      if (options.reload && result === 'same') this.reloadListener();
     });
   }
 
@@ -33,12 +33,11 @@ export class Navigation {
 
   /** The name of the state shown, if any. */
   currentState(): string | undefined {
-    const { name } = this.router.currentRoute.value;
-    return typeof name === 'string' ? name : undefined;
+    return this.router.currentRoute.value?.name;
   }
 
   currentAddress(): string {
-    return this.router.currentRoute.value.fullPath;
+    return this.router.currentRoute.value?.fullPath ?? '/';
   }
 }
 

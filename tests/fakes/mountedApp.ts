@@ -1,7 +1,6 @@
 import { createApp, markRaw, type App as VueApp } from 'vue';
-import { createMemoryHistory, type Router } from 'vue-router';
 import App from '../../src/App.vue';
-import { createAppRouter, type ScreenTable } from '../../src/router';
+import { createAppRouter, memoryHistory, type AppRouter, type ScreenTable } from '../../src/router';
 import MediaScreen from '../../src/screens/media/MediaScreen.vue';
 import OfflineScreen from '../../src/screens/offline/OfflineScreen.vue';
 import { createServices, type Services } from '../../src/services/createServices';
@@ -26,7 +25,7 @@ const SCREENS: ScreenTable = {
 export interface MountedApp {
   readonly services: Services;
   readonly platform: FakePlatform;
-  readonly router: Router;
+  readonly router: AppRouter;
   readonly root: HTMLElement;
   /** Every report posted to the logger, parsed. */
   reports(): Record<string, unknown>[];
@@ -58,7 +57,7 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
   platform.http.headAnswer = 200;
   options.arrange?.(platform);
   const { appConfig, connectionCheckURL } = createAppConfig({ VITE_SERVICE_BASE: BASE, VITE_TICKET_ID: TICKET }, 'http://unused');
-  const router = createAppRouter(SCREENS, createMemoryHistory());
+  const router = createAppRouter(SCREENS, memoryHistory());
   const services = markRaw(
     createServices({
       platform, config: appConfig, connectionCheckURL, router, win: window,
@@ -103,7 +102,7 @@ export function shownState(mounted: MountedApp): ShownState {
   const { root, router } = mounted;
   const title = root.querySelector('header.title-bar h1')?.textContent?.trim() ?? '';
   if (title === '') return 'blank';
-  const route = router.currentRoute.value.name;
+  const route = router.currentRoute.value?.name;
   if (route === 'offline') return root.querySelector('button.offline__refresh') ? 'offline' : 'blank';
   if (root.querySelector('div.loading:not(.loading--closed)')) return 'loading';
   if (route === 'media') return root.querySelectorAll('ul.menu button.menu__entry').length > 0 ? 'menu' : 'empty menu';

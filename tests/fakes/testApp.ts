@@ -1,6 +1,5 @@
 import { defineComponent } from 'vue';
-import { createMemoryHistory, type Router } from 'vue-router';
-import { createAppRouter, type ScreenTable } from '../../src/router';
+import { createAppRouter, memoryHistory, type AppRouter, type ScreenTable } from '../../src/router';
 import type { AdNetworkPort, RatingPort } from '../../src/platform/ports';
 import { createServices, type Services } from '../../src/services/createServices';
 import { phoneServices } from '../../src/services/phoneServices';
@@ -19,7 +18,7 @@ export interface TestApp {
   readonly services: Services;
   readonly platform: FakePlatform;
   readonly reports: unknown[];
-  readonly router: Router;
+  readonly router: AppRouter;
 }
 
 export interface PhoneOptions {
@@ -41,7 +40,7 @@ export function testApp(options: TestAppOptions = {}): TestApp {
   const { phone } = options;
   const platform: FakePlatform = { ...fakePlatform(options.userAgent ?? IPHONE_UA), ads: phone?.ads, rating: phone?.rating };
   const { appConfig, connectionCheckURL } = createAppConfig({ VITE_SERVICE_BASE: BASE, VITE_TICKET_ID: TICKET }, 'http://unused');
-  const router = createAppRouter({ ...screens, ...options.screens }, createMemoryHistory());
+  const router = createAppRouter({ ...screens, ...options.screens }, memoryHistory());
   const win = { location: { origin: 'http://127.0.0.1:8100', pathname: '/' }, document: { readyState: 'complete' } } as unknown as Window;
   const services = createServices({
     platform, config: appConfig, connectionCheckURL, router, win, random: options.random,

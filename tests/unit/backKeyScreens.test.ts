@@ -53,7 +53,7 @@ describe('the home menu screen and the back key', () => {
     await app.router.push('/goalnews/4');
     await vi.advanceTimersByTimeAsync(0);
     await press();
-    expect(app.router.currentRoute.value.name).toBe('section');
+    expect(app.router.currentRoute.value?.name).toBe('section');
     expect(app.reports).toEqual([]);
     wrapper.unmount();
   });

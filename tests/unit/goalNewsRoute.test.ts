@@ -9,8 +9,8 @@ describe('goalnews route', () => {
   ])('%s opens the article screen with id %j', async (address, id) => {
     const { router } = testApp();
     await router.push(address);
-    expect(router.currentRoute.value.name).toBe('goalnews');
-    expect(router.currentRoute.value.params.newID ?? '').toBe(id);
+    expect(router.currentRoute.value?.name).toBe('goalnews');
+    expect(router.currentRoute.value?.params.newID ?? '').toBe(id);
   });
 
   it('a menu entry naming the state alone moves there without throwing', async () => {
@@ -18,6 +18,6 @@ describe('goalnews route', () => {
     await router.isReady();
     services.navigation.go('goalnews');
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(router.currentRoute.value.fullPath).toBe('/goalnews');
+    expect(router.currentRoute.value?.fullPath).toBe('/goalnews');
   });
 });

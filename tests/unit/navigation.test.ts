@@ -42,7 +42,7 @@ describe('route table', () => {
   it('an unknown address leads to the home menu', async () => {
     const { router } = testApp();
     await router.push('/no/such/place');
-    expect(router.currentRoute.value.fullPath).toBe('/media');
+    expect(router.currentRoute.value?.fullPath).toBe('/media');
   });
 
   it('a move to a name outside the table throws at once', () => {
@@ -77,7 +77,7 @@ describe('moving between screens', () => {
     const { services, router } = await mounted();
     services.navigation.go('goalnews', { newID: 12 });
     await flush();
-    expect(router.currentRoute.value.params.newID).toBe('12');
+    expect(router.currentRoute.value?.params.newID).toBe('12');
     services.navigation.go('media');
     await flush();
     services.navigation.go('goalnews', { newID: 12 });

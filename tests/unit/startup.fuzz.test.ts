@@ -321,7 +321,7 @@ describe('a screen over any answer of its feed', () => {
           await vi.advanceTimersByTimeAsync(SETTLE_MS);
           expect(app.escaped).toEqual([]);
           expect(app.reports()).toEqual([]);
-          expect(app.router.currentRoute.value.name).toBe(tap?.lands);
+          expect(app.router.currentRoute.value?.name).toBe(tap?.lands);
           expect(shownState(app)).toBe('content');
           for (const { url } of app.platform.browser.opened) expect(url).toMatch(/^https?:\/\//);
         }),
