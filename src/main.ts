@@ -54,7 +54,8 @@ async function boot(): Promise<void> {
   // Fetched while start-up waits, so a report never waits on the network for it.
   void services.reporter.prepare();
   // The phone shell has the app's files on board: a service worker there would only shadow them.
-  if (!phone && import.meta.env.PROD) registerServiceWorker(window.navigator);
+  // Its precaching would compete with start-up's own requests: it begins once the first screen has its content.
+  if (!phone && import.meta.env.PROD) services.bus.once('content:shown', () => registerServiceWorker(window.navigator));
 }
 
 boot().catch((error: unknown) => {

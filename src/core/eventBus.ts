@@ -1,4 +1,5 @@
-export type AppEvent = 'loading:show' | 'loading:hide' | 'request:error';
+/** `content:shown`: a screen has its content (or, offline, its message) in place. */
+export type AppEvent = 'loading:show' | 'loading:hide' | 'request:error' | 'content:shown';
 
 type Listener = () => void;
 
@@ -10,6 +11,16 @@ export class EventBus {
     const list = this.listeners.get(event) ?? [];
     list.push(listener);
     this.listeners.set(event, list);
+  }
+
+  /** Heard the next time only. */
+  once(event: AppEvent, listener: Listener): void {
+    let heard = false;
+    this.on(event, () => {
+      if (heard) return;
+      heard = true;
+      listener();
+    });
   }
 
   emit(event: AppEvent): void {

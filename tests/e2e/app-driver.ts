@@ -160,3 +160,21 @@ export async function scanWhenIdle(page: Page, scan: (page: Page) => Promise<voi
   await page.clock.resume();
   await scan(page);
 }
+
+/** The wallpaper pager's current slide, if it is built. */
+export function pagerIndex(page: Page): Promise<number | undefined> {
+  return page.evaluate(() => (document.querySelector('swiper-container') as (Element & { swiper?: { activeIndex: number } }) | null)?.swiper?.activeIndex);
+}
+
+/**
+ * The pager's code arrives in real time, and it parks on its last slide at the frozen clock's next
+ * tick after that: tick until it has.
+ */
+export async function waitForParkedPager(page: Page, last: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(1);
+      return pagerIndex(page);
+    })
+    .toBe(last);
+}

@@ -1,5 +1,5 @@
 import { test, expect } from './support/fixtures';
-import { TICKET, freezeClock, routeWebPages, settle } from './app-driver';
+import { TICKET, freezeClock, pagerIndex, routeWebPages, settle, waitForParkedPager } from './app-driver';
 import { runMonkey, seededRandom, swipe, targets } from './support/monkey';
 
 // A fixed seed, so a failure replays: MONKEY_SEED=… MONKEY_ACTIONS=… (or `npm run monkey -- --seed …`).
@@ -92,11 +92,11 @@ test("the monkey's touches reach the wallpaper viewer: its pager pages, the scre
   await freezeClock(page);
   await page.goto('/#/wallpaper/');
   await page.clock.runFor(1_000);
+  await waitForParkedPager(page, 29);
   await page.locator('.gallery__item').nth(2).tap();
   // The viewer's bar comes 550 ms after the first opening; the sheet may still be sliding up.
   await page.clock.runFor(600);
-  const activeIndex = () =>
-    page.evaluate(() => (document.querySelector('swiper-container') as (Element & { swiper?: { activeIndex: number } }) | null)?.swiper?.activeIndex);
+  const activeIndex = () => pagerIndex(page);
   expect(await activeIndex()).toBe(2);
 
   const found = await targets(page);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { test, expect } from './support/fixtures';
 import { expectNoA11yViolations, screenshot } from './support/checks';
-import { freezeClock, screen } from './app-driver';
+import { freezeClock, pagerIndex, screen, waitForParkedPager } from './app-driver';
 import type { Page } from '@playwright/test';
 
 const SETTLE_MS = 1000;
@@ -15,7 +15,7 @@ function viewer(page: Page) {
     save: page.locator('swiper-slide.swiper-slide-active .viewer__save'),
     close: page.locator('swiper-slide.swiper-slide-active .viewer__close'),
     thumb: (id: number) => page.getByRole('button', { name: `Wallpapers ${id}`, exact: true }),
-    activeIndex: () => page.evaluate(() => (document.querySelector('swiper-container') as (Element & { swiper?: { activeIndex: number } }) | null)?.swiper?.activeIndex),
+    activeIndex: () => pagerIndex(page),
   };
 }
 
@@ -38,13 +38,13 @@ async function openGallery(page: Page): Promise<ReturnType<typeof viewer>> {
   await page.clock.runFor(SETTLE_MS);
   const ui = viewer(page);
   await expect(page.locator('.gallery__thumb')).toHaveCount(30);
+  // The pager was parked on the last slide when it was prepared.
+  await waitForParkedPager(page, 29);
   return ui;
 }
 
 test('wallpaper 1 opens the viewer at index 0, the bar follows 550 ms later, a swipe moves one slide, X closes', async ({ page }, testInfo) => {
   const ui = await openGallery(page);
-  // The pager was parked on the last slide when it was prepared.
-  expect(await ui.activeIndex()).toBe(29);
   await screenshot(page, testInfo, 'wallpapers');
 
   await ui.thumb(1).click();

@@ -39,8 +39,10 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('activation', () => {
-  it('asks for the version at 330 ms and shows the top level 333 ms after the answer', async () => {
+  it('asks for the version at 330 ms and shows the top level 333 ms after the answer, then tells the app', async () => {
     const app = setup(ANDROID_UA, 2);
+    const shown = vi.fn();
+    app.services.bus.once('content:shown', shown);
     app.vm.activate();
     expect(app.vm.mainTitle).toBe('Plaudix Veldor');
     expect(app.vm.loading.open).toBe(true);
@@ -51,10 +53,17 @@ describe('activation', () => {
     expect(app.vm.mediaList).toBeNull();
     await vi.advanceTimersByTimeAsync(332);
     expect(app.vm.mediaList).toBeNull();
+    expect(shown).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(ids(app.vm)).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect(app.vm.loading.open).toBe(false);
     expect(app.view.scrollToTop).toHaveBeenCalledTimes(1);
+    expect(shown).toHaveBeenCalledTimes(1);
+    // Once: a later level does not tell it again.
+    app.vm.mediaClick(menu[4]!);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ids(app.vm)).toEqual([50, 51]);
+    expect(shown).toHaveBeenCalledTimes(1);
   });
 
   it('sorts by tap count, highest first, equal counts in stored order', async () => {

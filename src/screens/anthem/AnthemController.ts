@@ -2,7 +2,7 @@ import { goBack } from '../../services/backTargets';
 import type { Services } from '../../services/createServices';
 import type { AnthemSource } from '../../settings';
 import type { AudioPlayerAPI } from '../../ui/audioPlayerApi';
-import { ScreenLoading } from '../screenLoading';
+import { screenLoading, type ScreenLoading } from '../screenLoading';
 import { ScreenTimers } from '../screenTimers';
 
 export const SETTLE_DELAY_MS = 666;
@@ -19,11 +19,12 @@ export class AnthemController {
   activeAudio: AnthemEntry | null = null;
   isReady = false;
   API: AudioPlayerAPI | null = null;
-  readonly loading = new ScreenLoading();
+  readonly loading: ScreenLoading;
 
   private readonly timers: ScreenTimers;
 
   constructor(private readonly services: Services) {
+    this.loading = screenLoading(this.services);
     this.timers = new ScreenTimers(services);
   }
 

@@ -2,7 +2,7 @@ import type { Services } from '../../services/createServices';
 import { goBack } from '../../services/backTargets';
 import type { NewsItem } from '../../services/newsItem';
 import type { ContentView } from '../contentView';
-import { ScreenLoading } from '../screenLoading';
+import { screenLoading, type ScreenLoading } from '../screenLoading';
 
 export const SHARE_LABEL = 'Share';
 
@@ -12,13 +12,14 @@ export class goalNewsController {
   readonly newID: string | number;
   /** The article shown; null while loading, and when the list holds no such article. */
   new: NewsItem | null = null;
-  readonly loading = new ScreenLoading();
+  readonly loading: ScreenLoading;
 
   constructor(
     private readonly services: Services,
     private readonly view: ContentView,
     newID: unknown,
   ) {
+    this.loading = screenLoading(this.services);
     this.newID = typeof newID === 'string' && newID !== '' ? newID : 0;
   }
 

@@ -2,7 +2,7 @@ import { contains } from '../../core/text';
 import type { Services } from '../../services/createServices';
 import { readContentVersion } from '../../services/contentVersion';
 import type { MediaItem } from '../../services/mediaItem';
-import { ScreenLoading } from '../screenLoading';
+import { screenLoading, type ScreenLoading } from '../screenLoading';
 
 export interface MenuView {
   scrollToTop(): void;
@@ -19,7 +19,7 @@ export class MediaController {
   mainTitle = '';
   mediaList: readonly MediaItem[] | null = null;
   backNavigationID: number | string | null = null;
-  readonly loading = new ScreenLoading();
+  readonly loading: ScreenLoading;
   /** The parent id of the level asked for last. */
   private level: number | string = TOP_LEVEL;
   private pageOpen = false;
@@ -27,7 +27,9 @@ export class MediaController {
   constructor(
     private readonly services: Services,
     private readonly view: MenuView,
-  ) {}
+  ) {
+    this.loading = screenLoading(this.services);
+  }
 
   /** The entries as shown: highest tap count first, equal counts in the server's order. */
   get sortedList(): MediaItem[] {

@@ -16,6 +16,7 @@ export class OfflineController {
     this.offlineTitle = config.offlineTitle;
     this.nonetwork = config.nonetwork;
     this.refreshButton = config.RefreshButton;
+    this.services.bus.emit('content:shown');
   }
 
   refreshClick(): void {

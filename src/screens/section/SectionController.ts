@@ -2,18 +2,20 @@ import type { Services } from '../../services/createServices';
 import { goBack } from '../../services/backTargets';
 import type { NewsItem } from '../../services/newsItem';
 import type { ContentView } from '../contentView';
-import { ScreenLoading } from '../screenLoading';
+import { screenLoading, type ScreenLoading } from '../screenLoading';
 
 /** The club's news, in the server's order. */
 export class SectionController {
   title = '';
   newsList: NewsItem[] | null = null;
-  readonly loading = new ScreenLoading();
+  readonly loading: ScreenLoading;
 
   constructor(
     private readonly services: Services,
     private readonly view: ContentView,
-  ) {}
+  ) {
+    this.loading = screenLoading(this.services);
+  }
 
   activate(): void {
     const { config, scheduler, media } = this.services;

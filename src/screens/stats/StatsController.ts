@@ -1,7 +1,7 @@
 import type { Services } from '../../services/createServices';
 import { goBack } from '../../services/backTargets';
 import type { StatsBundle } from '../../services/statsBundle';
-import { ScreenLoading } from '../screenLoading';
+import { screenLoading, type ScreenLoading } from '../screenLoading';
 
 /** Waits the screen's delays, then hands the stats bundle from the feed to `show`. */
 export function loadStatsBundle(services: Services, loading: ScreenLoading, show: (bundle: StatsBundle) => void): void {
@@ -21,9 +21,11 @@ export function loadStatsBundle(services: Services, loading: ScreenLoading, show
 export class StatsController {
   title = '';
   stat: string | null = null;
-  readonly loading = new ScreenLoading();
+  readonly loading: ScreenLoading;
 
-  constructor(private readonly services: Services) {}
+  constructor(private readonly services: Services) {
+    this.loading = screenLoading(this.services);
+  }
 
   activate(): void {
     this.title = this.services.config.statsTitle;

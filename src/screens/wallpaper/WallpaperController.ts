@@ -2,7 +2,7 @@ import type { TimerHandle } from '../../core/scheduler';
 import { goBack } from '../../services/backTargets';
 import type { PhotoLibrary } from '../../platform/ports';
 import type { Services } from '../../services/createServices';
-import { ScreenLoading } from '../screenLoading';
+import { screenLoading, type ScreenLoading } from '../screenLoading';
 import { ScreenTimers } from '../screenTimers';
 
 export const SETTLE_DELAY_MS = 1000;
@@ -52,7 +52,7 @@ export class WallpaperController {
   /** Whether the viewer is showing, and at which slide: only it and its neighbours hold full pictures. */
   viewerOpen = false;
   currentIndex = 0;
-  readonly loading = new ScreenLoading();
+  readonly loading: ScreenLoading;
   private barTimer: TimerHandle | undefined;
   private destroyed = false;
 
@@ -62,6 +62,7 @@ export class WallpaperController {
     private readonly services: Services,
     private readonly view: WallpaperView,
   ) {
+    this.loading = screenLoading(this.services);
     this.timers = new ScreenTimers(services);
   }
 

@@ -10,8 +10,6 @@ const ALLOWED_TAGS = [
   'a', 'img',
 ];
 const ALLOWED_ATTR = ['class', 'href', 'src', 'alt', 'colspan', 'rowspan', 'scope'];
-const ADDRESS_ATTRS = new Set(['href', 'src']);
-const HEADINGS = /^H[1-6]$/;
 // A fragment, not a text: inserting the checked nodes themselves leaves no second parse that could read them differently.
 const CONFIG: Config = { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false, RETURN_DOM_FRAGMENT: true };
 /** A run shows two halves of one bundle; the bound only guards against a server that changes markup endlessly. */
@@ -27,15 +25,6 @@ export function createMarkupSanitiser(win: WindowLike): MarkupSanitiser {
   const purify = createDOMPurify(win);
   // Set once: passing the configuration to every call would parse it again each time.
   purify.setConfig(CONFIG);
-  purify.addHook('uponSanitizeAttribute', (_node, data) => {
-    // The library lets data: images through on its own; only absolute http(s) addresses are kept.
-    if (ADDRESS_ATTRS.has(data.attrName) && !isWebAddress(data.attrValue)) data.keepAttr = false;
-  });
-  purify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName === 'IMG') node.setAttribute('loading', 'lazy');
-    // The server's headings sit under the screen's title, whatever level it wrote them at.
-    if (HEADINGS.test(node.nodeName)) node.setAttribute('aria-level', '2');
-  });
   const kept = new Map<string, DocumentFragment>();
   return {
     sanitise(markup) {
@@ -43,10 +32,28 @@ export function createMarkupSanitiser(win: WindowLike): MarkupSanitiser {
       if (clean === undefined) {
         // The configuration set above asks for a fragment; the library's types only know that per call.
         clean = purify.sanitize(markup) as unknown as DocumentFragment;
+        finish(clean);
         if (kept.size >= KEPT_RESULTS) kept.delete(kept.keys().next().value as string);
         kept.set(markup, clean);
       }
       return clean.cloneNode(true) as DocumentFragment;
     },
   };
+}
+
+/**
+ * Done over the finished fragment rather than in the library's hooks: one native query instead of a
+ * call per attribute and per element.
+ */
+function finish(clean: DocumentFragment): void {
+  // The library lets data: images through on its own; only absolute http(s) addresses are kept.
+  for (const element of clean.querySelectorAll('[href], [src]')) {
+    for (const name of ['href', 'src']) {
+      const value = element.getAttribute(name);
+      if (value !== null && !isWebAddress(value)) element.removeAttribute(name);
+    }
+  }
+  for (const picture of clean.querySelectorAll('img')) picture.setAttribute('loading', 'lazy');
+  // The server's headings sit under the screen's title, whatever level it wrote them at.
+  for (const heading of clean.querySelectorAll('h1, h2, h3, h4, h5, h6')) heading.setAttribute('aria-level', '2');
 }
