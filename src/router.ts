@@ -125,6 +125,7 @@ export class AppRouter {
   private started = false;
   private readonly ready: Promise<void>;
   private settle: { resolve: () => void; reject: (error: unknown) => void } = { resolve: () => undefined, reject: () => undefined };
+  private failed: (error: unknown) => void = () => undefined;
 
   constructor(private readonly screens: ScreenTable, private readonly history: AddressHistory) {
     this.matchers = STATES.map(({ name, path }) => matcher(name, path));
@@ -148,10 +149,15 @@ export class AppRouter {
   start(): Promise<void> {
     if (!this.started) {
       this.started = true;
-      this.history.listen(() => void this.move(this.history.read(), false, false).catch(() => undefined));
+      this.history.listen(() => void this.follow());
       if (this.latest === 0) void this.move(this.history.read(), true, false).catch(() => undefined);
     }
     return this.ready;
+  }
+
+  /** Hears a move from outside (the browser's back) that could not be shown. */
+  onError(listener: (error: unknown) => void): void {
+    this.failed = listener;
   }
 
   install(app: App): void {
@@ -188,6 +194,17 @@ export class AppRouter {
     } catch (error) {
       this.settle.reject(error);
       throw error;
+    }
+  }
+
+  private async follow(): Promise<void> {
+    try {
+      await this.move(this.history.read(), false, false);
+    } catch (error) {
+      // The screen shown stays: so does its address.
+      const shown = this.currentRoute.value;
+      if (shown) this.history.write(shown.fullPath, true);
+      this.failed(error);
     }
   }
 

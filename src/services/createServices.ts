@@ -51,7 +51,8 @@ export interface ServiceSetup {
 export function createServices(setup: ServiceSetup): Services {
   const { platform, config, router, win } = setup;
   const log = new ConsoleLog(config.ticketID);
-  const navigation = new Navigation(router);
+  // Reported through the scheduler built below, once the reporter exists.
+  const navigation = new Navigation(router, (error) => scheduler.report(error));
   const reporter = new ExceptionReporter({
     port: platform.http,
     serviceBase: config.serviceBase,

@@ -10,16 +10,22 @@ export class Navigation {
   private replaceHistory = false;
   private reloadListener: () => void = () => undefined;
 
-  constructor(private readonly router: AppRouter) {}
+  /** `report` hears a move whose screen could not be loaded. */
+  constructor(
+    private readonly router: AppRouter,
+    private readonly report: (error: unknown) => void,
+  ) {
+    router.onError(report);
+  }
 
   /** Throws at once for a name that is not a state, so the caller's error handling sees it. */
   go(state: string, params: StateParams = {}, options: { reload?: boolean } = {}): void {
     if (!this.router.hasRoute(state)) throw new Error(`Could not resolve state "${state}"`);
     const target = { name: state, params: stringParams(params) };
     const move = this.replaceHistory ? this.router.replace(target) : this.router.push(target);
-    void move.then((result) => {
+    move.then((result) => {
       if (options.reload && result === 'same') this.reloadListener();
-    });
+    }, this.report);
   }
 
   onForcedReload(listener: () => void): void {

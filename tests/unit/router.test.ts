@@ -2,6 +2,7 @@
 import { defineComponent, type Component } from 'vue';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createAppRouter, hashHistory, memoryHistory, type ScreenTable } from '../../src/router';
+import { testApp } from '../fakes/testApp';
 
 const screen = (name: string): Component => defineComponent({ name, render: () => null });
 const SCREENS: ScreenTable = {
@@ -105,5 +106,27 @@ describe('moves', () => {
     await expect(router.push('/anthem')).rejects.toThrow('chunk gone');
     expect(router.currentRoute.value?.name).toBe('media');
     await expect(router.isReady()).resolves.toBeUndefined();
+  });
+
+  it('a screen that cannot be loaded is reported, whether a tap or the back button asked for it', async () => {
+    const gone = () => Promise.reject(new Error('chunk gone'));
+    const app = testApp({ screens: { anthem: gone } });
+    await app.router.isReady();
+    app.services.navigation.go('anthem');
+    await flush();
+    expect(app.reports).toEqual([expect.objectContaining({ message: 'chunk gone' })]);
+    expect(app.router.currentRoute.value?.name).toBe('media');
+
+    window.history.replaceState(null, '', '/#/media');
+    const heard: unknown[] = [];
+    const router = createAppRouter({ ...SCREENS, anthem: gone }, hashHistory(window));
+    router.onError((error) => heard.push(error));
+    await router.start();
+    window.history.pushState(null, '', '/#/anthem');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await flush();
+    expect(heard).toEqual([expect.objectContaining({ message: 'chunk gone' })]);
+    expect(window.location.hash).toBe('#/media');
+    expect(router.currentRoute.value?.name).toBe('media');
   });
 });
