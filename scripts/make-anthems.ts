@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createAppConfig } from '../src/settings';
+import { seededRandom } from './seeded-random';
 
 const RATE = 44_100;
 const BIT_RATE_KBPS = 64;
@@ -59,17 +60,6 @@ const RHYTHMS: Record<3 | 4, readonly (readonly number[])[]> = {
   4: [[1, 1, 2], [1, 1, 1, 1], [0.5, 0.5, 1, 2], [1.5, 0.5, 2], [1, 0.5, 0.5, 2], [2, 1, 1], [1, 1, 1, 0.5, 0.5]],
   3: [[1, 1, 1], [2, 1], [1.5, 0.5, 1], [1, 2], [0.5, 0.5, 1, 1]],
 };
-
-function mulberry32(seed: number): Rng {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function pick<T>(r: Rng, items: readonly T[]): T {
   const item = items[Math.floor(r() * items.length)];
@@ -318,7 +308,7 @@ function reverb(input: Float32Array): Float32Array {
 // --- one anthem ----------------------------------------------------------------------------
 
 function render(anthem: Anthem): Float32Array {
-  const r = mulberry32(anthem.seed);
+  const r = seededRandom(anthem.seed);
   const beat = 60 / anthem.bpm;
   const bar = beat * anthem.beatsPerBar;
   // The drum alone for a bar (two in three-four time), as the stand finds the beat.

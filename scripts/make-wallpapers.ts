@@ -6,6 +6,7 @@ import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
+import { seededRandom } from './seeded-random';
 
 const W = 720;
 const H = 1280;
@@ -27,18 +28,6 @@ type Rng = () => number;
 type Stop = readonly [offset: number, color: string, opacity?: number];
 type Pt = readonly [number, number];
 type Design = (r: Rng) => string;
-
-// Seeded so that regenerating gives byte-stable pictures.
-function mulberry32(seed: number): Rng {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const n = (v: number): string => String(Math.round(v * 10) / 10);
 const between = (r: Rng, lo: number, hi: number): number => lo + (hi - lo) * r();
@@ -826,7 +815,8 @@ async function main(): Promise<void> {
     let total = 0;
     let thumbTotal = 0;
     for (const [index, design] of DESIGNS.entries()) {
-      const html = page(design(mulberry32(1000 + index)));
+      // Seeded so that regenerating gives byte-stable pictures.
+      const html = page(design(seededRandom(1000 + index)));
       await tab.setContent(html);
       const jpeg = await tab.screenshot({ type: 'jpeg', quality: 72 });
       const file = join(OUT_DIR, `w${index}.jpg`);

@@ -7,8 +7,7 @@ import { registerServiceWorker } from './platform/web/serviceWorker';
 import { webPlatform } from './platform/web/webPlatform';
 import { createAppRouter, hashHistory } from './router';
 import { createServices } from './services/createServices';
-import MediaScreen from './screens/media/MediaScreen.vue';
-import OfflineScreen from './screens/offline/OfflineScreen.vue';
+import { APP_SCREENS } from './screens/appScreens';
 import { createAppConfig } from './settings';
 import { SERVICES } from './ui/useServices';
 import './ui/fonts.css';
@@ -27,17 +26,7 @@ async function boot(): Promise<void> {
       )
     : webPlatform(window);
 
-  const router = createAppRouter({
-    offline: OfflineScreen,
-    media: MediaScreen,
-    // Each further screen is its own chunk, fetched when first opened.
-    anthem: () => import('./screens/anthem/AnthemScreen.vue'),
-    wallpaper: () => import('./screens/wallpaper/WallpaperScreen.vue'),
-    section: () => import('./screens/section/SectionScreen.vue'),
-    goalnews: () => import('./screens/goalnews/GoalNewsScreen.vue'),
-    tables: () => import('./screens/tables/TablesScreen.vue'),
-    stats: () => import('./screens/stats/StatsScreen.vue'),
-  }, hashHistory(window));
+  const router = createAppRouter(APP_SCREENS, hashHistory(window));
   // Reached through reactive view-models: the services must stay plain objects.
   const services = markRaw(createServices({ platform, config, connectionCheckURL, router, win: window, phone: phone?.phoneServices }));
 

@@ -1,6 +1,7 @@
 import { test, expect } from './support/fixtures';
 import { TICKET, freezeClock, pagerIndex, routeWebPages, settle, waitForParkedPager } from './app-driver';
-import { runMonkey, seededRandom, swipe, targets } from './support/monkey';
+import { seededRandom } from '../../scripts/seeded-random';
+import { runMonkey, swipe, targets } from './support/monkey';
 
 // A fixed seed, so a failure replays: MONKEY_SEED=… MONKEY_ACTIONS=… (or `npm run monkey -- --seed …`).
 const SEED = Number(process.env.MONKEY_SEED ?? 20261223);

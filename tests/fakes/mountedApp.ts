@@ -1,8 +1,7 @@
 import { createApp, markRaw, type App as VueApp } from 'vue';
 import App from '../../src/App.vue';
-import { createAppRouter, memoryHistory, type AppRouter, type ScreenTable } from '../../src/router';
-import MediaScreen from '../../src/screens/media/MediaScreen.vue';
-import OfflineScreen from '../../src/screens/offline/OfflineScreen.vue';
+import { createAppRouter, memoryHistory, type AppRouter } from '../../src/router';
+import { APP_SCREENS } from '../../src/screens/appScreens';
 import { createServices, type Services } from '../../src/services/createServices';
 import { phoneServices } from '../../src/services/phoneServices';
 import { createAppConfig } from '../../src/settings';
@@ -10,17 +9,6 @@ import { SERVICES } from '../../src/ui/useServices';
 import { fakePlatform, IPHONE_UA, type FakePlatform } from './fakePlatform';
 import { BASE, TICKET, type PhoneOptions } from './testApp';
 
-// The app's own screens, loaded as the app loads them: a screen that lands replaces its module here too.
-const SCREENS: ScreenTable = {
-  offline: OfflineScreen,
-  media: MediaScreen,
-  anthem: () => import('../../src/screens/anthem/AnthemScreen.vue'),
-  wallpaper: () => import('../../src/screens/wallpaper/WallpaperScreen.vue'),
-  section: () => import('../../src/screens/section/SectionScreen.vue'),
-  goalnews: () => import('../../src/screens/goalnews/GoalNewsScreen.vue'),
-  tables: () => import('../../src/screens/tables/TablesScreen.vue'),
-  stats: () => import('../../src/screens/stats/StatsScreen.vue'),
-};
 
 export interface MountedApp {
   readonly services: Services;
@@ -57,7 +45,7 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
   platform.http.headAnswer = 200;
   options.arrange?.(platform);
   const { appConfig, connectionCheckURL } = createAppConfig({ VITE_SERVICE_BASE: BASE, VITE_TICKET_ID: TICKET }, 'http://unused');
-  const router = createAppRouter(SCREENS, memoryHistory());
+  const router = createAppRouter(APP_SCREENS, memoryHistory());
   const services = markRaw(
     createServices({
       platform, config: appConfig, connectionCheckURL, router, win: window,

@@ -1,18 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import type { Faults, ServerFixture } from './fixtures';
+import { seededRandom } from '../../../scripts/seeded-random';
 import { settle, showAppAgain } from '../app-driver';
-
-/** Small seeded generator (mulberry32): the same seed replays the same run. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export interface Target {
   kind: 'tap' | 'swipe';
