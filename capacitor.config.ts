@@ -17,8 +17,6 @@ const config: CapacitorConfig = {
   android: {
     allowMixedContent: false,
     webContentsDebuggingEnabled: false,
-    // Android 15 and later draw under the system bars: keep the web view clear of them.
-    adjustMarginsForEdgeToEdge: 'force',
   },
   ios: {
     webContentsDebuggingEnabled: false,
@@ -32,6 +30,9 @@ const config: CapacitorConfig = {
   plugins: {
     // Hidden by the start-up sequence once the device is ready.
     SplashScreen: { launchAutoHide: false },
+    // Android 15 and later draw under the system bars: the shell hands the page the bars' sizes as
+    // --safe-area-inset-* (older web views) or env(safe-area-inset-*), and the frame pads by them.
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
   },
 };
 
