@@ -1,14 +1,41 @@
 // Fails when the phone projects or the shell's configuration are not fit for a store release:
 // a live-reload server, cleartext traffic, navigation away from the app, a debugger, log output,
-// backups, a missing usage text, an SDK level the store refuses, or settings out of step with the projects.
+// backups, a missing usage text or permission, an SDK level or toolchain the stores refuse, a missing
+// privacy manifest, or settings out of step with the projects.
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { CapacitorConfig } from '@capacitor/cli';
 import { phoneProjectSettings, type PhoneProjectSettings } from '../src/settings';
+import { AD_NETWORK_SKADNETWORK_IDS } from './ad-network-ids';
 import { androidString, escapeXml, plistValue, readNativeFiles, type NativeTexts } from './native-files';
 
 /** The store refuses new apps and updates below this target since 31 August 2026. */
 export const REQUIRED_TARGET_SDK = 36;
+/** Capacitor 8's floor. */
+const MIN_SDK = 24;
+/** The first Android Gradle plugin that builds against compileSdk 36. */
+const MIN_ANDROID_GRADLE_PLUGIN = [8, 9, 1] as const;
+/** What the Xcode that uploads must be built with (Xcode 26) still builds for. */
+const MIN_IOS = 15;
+
+/**
+ * Required-reason APIs that the app or a plugin without a privacy manifest of its own uses, with the
+ * reason that covers the use: the durable store keeps the app's own data in UserDefaults.
+ */
+export const REQUIRED_REASON_APIS: readonly (readonly [category: string, reason: string])[] = [
+  ['NSPrivacyAccessedAPICategoryUserDefaults', 'CA92.1'],
+];
+
+/** The lock-screen controls run in a media-playback foreground service (Android 14 and later stop it without these). */
+const ANDROID_PERMISSIONS = ['android.permission.FOREGROUND_SERVICE', 'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK'];
+
+function versionBelow(version: readonly number[], floor: readonly number[]): boolean {
+  for (let i = 0; i < floor.length; i += 1) {
+    const part = version[i] ?? 0;
+    if (part !== floor[i]) return part < floor[i]!;
+  }
+  return false;
+}
 
 export interface ReleaseInput {
   readonly config: CapacitorConfig;
@@ -52,6 +79,9 @@ export function checkRelease({ config, files, settings }: ReleaseInput): string[
   if (files.androidNetworkSecurity !== undefined && /cleartextTrafficPermitted="true"/.test(files.androidNetworkSecurity)) {
     fail('android: the network security config permits cleartext');
   }
+  for (const permission of ANDROID_PERMISSIONS) {
+    if (manifest !== undefined && !manifest.includes(`<uses-permission android:name="${permission}" />`)) fail(`android: the manifest lacks ${permission}`);
+  }
   const strings = files.androidStrings ?? '';
   if (androidString(strings, 'admob_app_id') !== settings.adMobAppIdAndroid) fail('android: admob_app_id is not the settings\' ad application id');
   if (androidString(strings, 'app_name') !== escapeXml(settings.appName)) fail('android: app_name is not the settings\' app name');
@@ -62,6 +92,11 @@ export function checkRelease({ config, files, settings }: ReleaseInput): string[
   for (const name of ['compileSdkVersion', 'targetSdkVersion']) {
     const level = Number(new RegExp(`${name}\\s*=\\s*(\\d+)`).exec(variables)?.[1]);
     if (!(level >= REQUIRED_TARGET_SDK)) fail(`android: ${name} must be ${REQUIRED_TARGET_SDK} or more`);
+  }
+  if (!(Number(/minSdkVersion\s*=\s*(\d+)/.exec(variables)?.[1]) >= MIN_SDK)) fail(`android: minSdkVersion must be ${MIN_SDK} or more`);
+  const gradlePlugin = /com\.android\.tools\.build:gradle:(\d+)\.(\d+)\.(\d+)/.exec(files.androidRootBuild ?? '');
+  if (!gradlePlugin || versionBelow(gradlePlugin.slice(1).map(Number), MIN_ANDROID_GRADLE_PLUGIN)) {
+    fail(`android: the Android Gradle plugin must be ${MIN_ANDROID_GRADLE_PLUGIN.join('.')} or newer to build against SDK ${REQUIRED_TARGET_SDK}`);
   }
 
   // iOS.
@@ -74,6 +109,28 @@ export function checkRelease({ config, files, settings }: ReleaseInput): string[
     }
     if (plistValue(info, 'GADApplicationIdentifier') !== settings.adMobAppIdIOS) fail('ios: GADApplicationIdentifier is not the settings\' ad application id');
     if (plistValue(info, 'CFBundleDisplayName') !== escapeXml(settings.appName)) fail('ios: CFBundleDisplayName is not the settings\' app name');
+    if (!/<key>UIBackgroundModes<\/key>\s*<array>[^]*?<string>audio<\/string>[^]*?<\/array>/.test(info)) {
+      fail('ios: UIBackgroundModes must name audio (an anthem stops when the phone locks)');
+    }
+    if (!/<key>UIApplicationSceneManifest<\/key>[^]*?<key>UISceneDelegateClassName<\/key>/.test(info)) {
+      fail('ios: no UIScene life cycle (UIApplicationSceneManifest with a scene delegate)');
+    }
+    const listed = new Set([...info.matchAll(/<key>SKAdNetworkIdentifier<\/key>\s*<string>([^<]*)<\/string>/g)].map((m) => m[1]));
+    const missing = AD_NETWORK_SKADNETWORK_IDS.filter((id) => !listed.has(`${id}.skadnetwork`));
+    if (missing.length > 0) fail(`ios: SKAdNetworkItems lacks ${missing.length} of the ad network's identifiers (${missing.slice(0, 3).join(', ')}…)`);
+  }
+  if (!/^@main\b/m.test(files.iosAppDelegate ?? '')) fail('ios: AppDelegate must be marked @main (Swift 6 rejects @UIApplicationMain)');
+  const project = files.iosProject ?? '';
+  const targets = [...project.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => Number(m[1]));
+  if (targets.length === 0 || targets.some((target) => !(target >= MIN_IOS))) fail(`ios: IPHONEOS_DEPLOYMENT_TARGET must be ${MIN_IOS}.0 or later`);
+  const privacy = files.iosPrivacy;
+  if (privacy === undefined) fail('ios: App/PrivacyInfo.xcprivacy is missing');
+  else {
+    if (!/PrivacyInfo\.xcprivacy in Resources/.test(project)) fail('ios: PrivacyInfo.xcprivacy is not in the App target\'s resources');
+    for (const [category, reason] of REQUIRED_REASON_APIS) {
+      const entry = new RegExp(`<string>${category}</string>\\s*<key>NSPrivacyAccessedAPITypeReasons</key>\\s*<array>[^]*?<string>${reason}</string>`);
+      if (!entry.test(privacy)) fail(`ios: the privacy manifest does not declare ${category} with reason ${reason}`);
+    }
   }
   const bundleIds = [...(files.iosProject ?? '').matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]*);/g)].map((m) => m[1]);
   if (bundleIds.length === 0 || bundleIds.some((id) => id !== settings.appId)) fail('ios: PRODUCT_BUNDLE_IDENTIFIER is not the settings\' app id');

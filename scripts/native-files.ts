@@ -8,9 +8,12 @@ export const NATIVE_FILES = {
   androidStrings: 'android/app/src/main/res/values/strings.xml',
   androidBuild: 'android/app/build.gradle',
   androidVariables: 'android/variables.gradle',
+  androidRootBuild: 'android/build.gradle',
   androidNetworkSecurity: 'android/app/src/main/res/xml/network_security_config.xml',
   iosInfo: 'ios/App/App/Info.plist',
   iosProject: 'ios/App/App.xcodeproj/project.pbxproj',
+  iosAppDelegate: 'ios/App/App/AppDelegate.swift',
+  iosPrivacy: 'ios/App/App/PrivacyInfo.xcprivacy',
 } as const;
 
 export type NativeFile = keyof typeof NATIVE_FILES;

@@ -106,6 +106,17 @@ function suite(name: Suite, report: string, parse: (json: Record<string, unknown
 }
 
 const steps: Step[] = [
+  {
+    // npm puts the project's own Node (a dev dependency) first on PATH for its scripts.
+    name: 'toolchain',
+    run: () => {
+      const major = Number(process.versions.node.split('.')[0]);
+      console.log(`node ${process.version} (${process.execPath})`);
+      if (major >= 22) return true;
+      console.error('this Node is too old for the toolchain: run the tests through `npm test`, which uses the project\'s own Node');
+      return false;
+    },
+  },
   { name: 'lint (eslint .)', run: tool(['eslint', '.']) },
   { name: 'typecheck app (vue-tsc)', run: tool(['vue-tsc', '--noEmit', '-p', 'tsconfig.json']) },
   { name: 'typecheck node (tsc)', run: tool(['tsc', '--noEmit', '-p', 'tsconfig.node.json']) },
@@ -116,6 +127,7 @@ const steps: Step[] = [
     ]),
   },
   { name: 'release settings (scripts/check-release.ts)', run: tool(['tsx', 'scripts/check-release.ts']) },
+  { name: 'native projects in sync (scripts/check-native-sync.ts)', run: tool(['tsx', 'scripts/check-native-sync.ts']) },
   { name: 'build (vite build)', run: tool(['vite', 'build']) },
   {
     name: 'chromium lookup',

@@ -51,6 +51,9 @@ export interface DeploymentEnv {
   VITE_ADMOB_APP_ID_IOS?: string;
 }
 
+/** The footer's way back to the ad network's privacy options, shown only in the shell where the network requires one. */
+export const PRIVACY_CHOICES_TEXT = 'Privacy choices';
+
 export const DEMO_DEFAULTS = {
   ticketID: 'vd7k2m9qx',
   IOSID: '1000000001',

@@ -51,8 +51,15 @@ export interface DevicePort {
   readonly keepAwake?: { keepAwake(): Promise<void> };
   readonly splashScreen?: { hide(): Promise<void> };
   readonly dialogs?: { alert(title: string, message: string, button: string): Promise<void> };
-  /** The phone's own back key; once a listener is set, the key no longer closes the app by itself. */
-  readonly backKey?: { onPress(listener: () => void): void; leaveApp(): Promise<void> };
+  /**
+   * The phone's own back key. Once a listener is set the app holds the key, until `handToSystem(true)`
+   * gives it back to the system (and its predictive back), and `handToSystem(false)` takes it again.
+   */
+  readonly backKey?: {
+    onPress(listener: () => void): void;
+    handToSystem(toSystem: boolean): void;
+    leaveApp(): Promise<void>;
+  };
   plainAlert(message: string): void;
 }
 
@@ -136,6 +143,13 @@ export interface AdNetworkPort {
   removeBanner(): Promise<void>;
   prepareInterstitial(options: InterstitialOptions): Promise<void>;
   showInterstitial(): Promise<void>;
+  /**
+   * Settles once the network has answered the consent question (the first ad request asks it): whether
+   * the fan must be offered a way back to the privacy options. Asks nothing itself.
+   */
+  privacyOptionsRequired(): Promise<boolean>;
+  /** The network's privacy options form; ads follow the new answer. */
+  showPrivacyOptions(): Promise<void>;
 }
 
 export interface RatingPreferences {

@@ -5,8 +5,9 @@ type BackKeyServices = Pick<Services, 'backKey' | 'navigation' | 'scheduler' | '
 
 /**
  * The phone's back key does what the screen's own back arrow does: the screen's action first, then
- * the screen's back target; where there is none (home menu top level, offline screen), the app goes
- * to the background, so the next start is warm. Loaded only inside the phone shell.
+ * the screen's back target. Where there is none (home menu top level, offline screen) the shell hands
+ * the key to the system, so no press should arrive; one that does anyway (the switch is asynchronous)
+ * sends the app to the background as the system would. Loaded only inside the phone shell.
  */
 export function pressBack({ backKey, navigation, scheduler, platform }: BackKeyServices): void {
   scheduler.run(() => {
@@ -19,5 +20,8 @@ export function pressBack({ backKey, navigation, scheduler, platform }: BackKeyS
 
 /** Takes over the back key: once listened to, it no longer closes the app from every screen. */
 export function handleBackKey(services: BackKeyServices): void {
-  services.platform.device.backKey?.onPress(() => pressBack(services));
+  const key = services.platform.device.backKey;
+  if (!key) return;
+  key.onPress(() => pressBack(services));
+  services.backKey.attach((toSystem) => key.handToSystem(toSystem));
 }

@@ -13,7 +13,7 @@ import { HttpClient } from './httpClient';
 import { LocalStorageService } from './localStorageService';
 import { MediaService } from './mediaService';
 import { Navigation } from './navigation';
-import type { PhoneServiceFactory } from './phoneServices';
+import type { PhoneServiceFactory, PrivacyChoices } from './phoneServices';
 import { ReadinessService } from './readinessService';
 import { RequestMonitor } from './requestMonitor';
 
@@ -34,6 +34,8 @@ export interface Services {
   readonly platform: Platform;
   /** Counts a return from a web page towards an interstitial ad; absent without an ad network. */
   readonly interstitials?: { tickInterstitialCounter(): void };
+  /** The ad network's privacy options; absent without an ad network. */
+  readonly privacy?: PrivacyChoices;
 }
 
 export interface ServiceSetup {
@@ -83,5 +85,6 @@ export function createServices(setup: ServiceSetup): Services {
   return {
     config, log, scheduler, bus, store, api, media, navigation, readiness, shell, background, reporter, backKey, platform,
     interstitials: phone?.interstitials,
+    privacy: phone?.privacy,
   };
 }

@@ -1,5 +1,5 @@
 import type { AdNetworkPort, Platform } from '../platform/ports';
-import type { AppConfig } from '../settings';
+import { PRIVACY_CHOICES_TEXT, type AppConfig } from '../settings';
 import { AdmobService } from './admobService';
 import type { StartupExtensions } from './appShellService';
 import { ratePluginInitialize } from './ratingPrompt';
@@ -7,6 +7,16 @@ import { ratePluginInitialize } from './ratingPrompt';
 /** What the phone adds to the services: the start-up steps of ads and rating, and the interstitial counter. */
 export interface PhoneServices extends StartupExtensions {
   readonly interstitials?: AdmobService;
+  readonly privacy?: PrivacyChoices;
+}
+
+/** The ad network's privacy options, which the fan must be able to reopen where the network requires it. */
+export interface PrivacyChoices {
+  /** The footer link's text. */
+  readonly label: string;
+  /** Settles once the network has answered the consent question. */
+  required(): Promise<boolean>;
+  show(): void;
 }
 
 export type PhoneServiceFactory = (platform: Platform, config: AppConfig) => PhoneServices;
@@ -20,7 +30,7 @@ export function phoneServices(platform: Platform, config: AppConfig, development
   };
 }
 
-function adSteps(ads: AdNetworkPort, admobService: AdmobService): Pick<PhoneServices, 'ads' | 'interstitials'> {
+function adSteps(ads: AdNetworkPort, admobService: AdmobService): Pick<PhoneServices, 'ads' | 'interstitials' | 'privacy'> {
   return {
     ads: {
       activateAndCreate() {
@@ -34,5 +44,11 @@ function adSteps(ads: AdNetworkPort, admobService: AdmobService): Pick<PhoneServ
       },
     },
     interstitials: admobService,
+    privacy: {
+      label: PRIVACY_CHOICES_TEXT,
+      required: () => ads.privacyOptionsRequired(),
+      // A form that cannot be shown leaves the choices as they were.
+      show: () => void ads.showPrivacyOptions().catch(() => undefined),
+    },
   };
 }

@@ -2,7 +2,7 @@ import type { AdNetworkPort, BannerOptions, InterstitialOptions, RatingPort, Rat
 
 export type AdCall =
   | { op: 'createBanner'; options: BannerOptions }
-  | { op: 'hideBanner' | 'showBanner' | 'removeBanner' | 'showInterstitial' }
+  | { op: 'hideBanner' | 'showBanner' | 'removeBanner' | 'showInterstitial' | 'showPrivacyOptions' }
   | { op: 'prepareInterstitial'; options: InterstitialOptions };
 
 type Failure = 'throw' | 'reject';
@@ -11,6 +11,15 @@ type Failure = 'throw' | 'reject';
 export class FakeAdNetwork implements AdNetworkPort {
   readonly calls: AdCall[] = [];
   readonly failing = new Map<AdCall['op'], Failure>();
+  /** What the consent question answered; pending until `answerConsent`. */
+  private consent: Promise<boolean>;
+  answerConsent: (privacyOptionsRequired: boolean) => void = () => undefined;
+
+  constructor() {
+    this.consent = new Promise((resolve) => {
+      this.answerConsent = resolve;
+    });
+  }
 
   ops(): AdCall['op'][] {
     return this.calls.map((call) => call.op);
@@ -33,6 +42,12 @@ export class FakeAdNetwork implements AdNetworkPort {
   }
   showInterstitial(): Promise<void> {
     return this.record({ op: 'showInterstitial' });
+  }
+  privacyOptionsRequired(): Promise<boolean> {
+    return this.consent;
+  }
+  showPrivacyOptions(): Promise<void> {
+    return this.record({ op: 'showPrivacyOptions' });
   }
 
   private record(call: AdCall): Promise<void> {

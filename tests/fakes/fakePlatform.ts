@@ -86,6 +86,9 @@ export class FakeDevice implements DevicePort {
     onPress: (listener) => {
       this.backKeyListener = listener;
     },
+    handToSystem: (toSystem) => {
+      this.calls.push(`backKey:${toSystem ? 'system' : 'app'}`);
+    },
     leaveApp: () => {
       this.calls.push('leaveApp');
       return Promise.resolve();

@@ -49,6 +49,18 @@ describe('release settings check', () => {
     ['arbitrary loads on iOS', { files: edit('iosInfo', '</dict>\n</plist>', '<key>NSAllowsArbitraryLoads</key><true/></dict>\n</plist>') }, /arbitrary loads/],
     ['no photo library usage text', { files: edit('iosInfo', /<key>NSPhotoLibraryAddUsageDescription<\/key>\s*<string>[^<]*<\/string>/, '') }, /NSPhotoLibraryAddUsageDescription/],
     ['an empty tracking usage text', { files: edit('iosInfo', /(<key>NSUserTrackingUsageDescription<\/key>\s*<string>)[^<]*/, '$1 ') }, /NSUserTrackingUsageDescription/],
+    ['no foreground-service permission', { files: edit('androidManifest', /\s*<uses-permission android:name="android.permission.FOREGROUND_SERVICE" \/>/, '') }, /lacks android\.permission\.FOREGROUND_SERVICE$/],
+    ['no media-playback service permission', { files: edit('androidManifest', /\s*<uses-permission android:name="android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK" \/>/, '') }, /FOREGROUND_SERVICE_MEDIA_PLAYBACK/],
+    ['the Android Gradle plugin of Capacitor 7', { files: edit('androidRootBuild', /gradle:\d+\.\d+\.\d+/, 'gradle:8.7.2') }, /Gradle plugin must be 8\.9\.1/],
+    ['minSdk 23', { files: edit('androidVariables', /minSdkVersion = \d+/, 'minSdkVersion = 23') }, /minSdkVersion must be 24/],
+    ['no background audio', { files: edit('iosInfo', /<key>UIBackgroundModes<\/key>\s*<array>\s*<string>audio<\/string>\s*<\/array>/, '') }, /UIBackgroundModes/],
+    ['no scene life cycle', { files: edit('iosInfo', /<key>UIApplicationSceneManifest<\/key>\s*<dict>[^]*?<\/array>\s*<\/dict>\s*<\/dict>/, '') }, /UIScene/],
+    ['only one SKAdNetwork identifier', { files: edit('iosInfo', /(<key>SKAdNetworkItems<\/key>\s*<array>\s*<dict>[^]*?<\/dict>)[^]*?(<\/array>)/, '$1$2') }, /lacks 49 of the ad network's identifiers/],
+    ['@UIApplicationMain', { files: edit('iosAppDelegate', '@main', '@UIApplicationMain') }, /@main/],
+    ['iOS 14', { files: edit('iosProject', /IPHONEOS_DEPLOYMENT_TARGET = [\d.]+;/, 'IPHONEOS_DEPLOYMENT_TARGET = 14.0;') }, /IPHONEOS_DEPLOYMENT_TARGET/],
+    ['no privacy manifest', { files: (f) => ({ ...f, iosPrivacy: undefined }) }, /PrivacyInfo\.xcprivacy is missing/],
+    ['a privacy manifest outside the App target', { files: edit('iosProject', /PrivacyInfo\.xcprivacy in Resources/g, 'PrivacyInfo.xcprivacy') }, /not in the App target/],
+    ['a privacy manifest without UserDefaults', { files: edit('iosPrivacy', 'CA92.1', '1C8F.1') }, /UserDefaults with reason CA92\.1/],
   ])('fails on %s', (_name, change, problem) => {
     const problems = problemsAfter(change);
     expect(problems).toHaveLength(1);

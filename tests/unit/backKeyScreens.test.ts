@@ -57,4 +57,33 @@ describe('the home menu screen and the back key', () => {
     expect(app.reports).toEqual([]);
     wrapper.unmount();
   });
+
+  it('hands the key to the system only where the app has no use for it: the menu\'s top level and the offline screen', async () => {
+    const app = testApp({ userAgent: ANDROID_UA, screens: { media: MediaScreen } });
+    app.platform.store.setItem('appVersion', '2');
+    app.platform.store.setItem('mediaList', JSON.stringify([item(1, -1, true, 'Club'), item(10, 1, false, 'History')]));
+    app.platform.http.answer('versioncheck', json('up-to-date'));
+    handleBackKey(app.services);
+    await app.router.isReady();
+    const wrapper = mount(App, { global: { plugins: [app.router], provide: { [SERVICES]: markRaw(app.services) } } });
+    const holder = () => app.platform.device.calls.filter((c) => c.startsWith('backKey:')).at(-1);
+    await vi.advanceTimersByTimeAsync(700);
+    expect(holder()).toBe('backKey:system');
+
+    await wrapper.find('button.menu__entry').trigger('click');
+    await vi.advanceTimersByTimeAsync(333);
+    expect(holder()).toBe('backKey:app');
+    app.platform.device.backKeyListener?.();
+    await vi.advanceTimersByTimeAsync(333);
+    expect(holder()).toBe('backKey:system');
+
+    for (const [address, expected] of [['/section/', 'app'], ['/offline', 'system'], ['/goalnews/4', 'app'], ['/media', 'system']] as const) {
+      await app.router.push(address);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(holder(), address).toBe(`backKey:${expected}`);
+    }
+    // Switched only on a change, not on every move.
+    expect(app.platform.device.calls.filter((c) => c.startsWith('backKey:'))).toHaveLength(7);
+    wrapper.unmount();
+  });
 });

@@ -10,10 +10,15 @@ interface PluginScript {
   /** What requestConsentInfo answers, then what the form answers; 'fail' rejects. */
   consent?: AdmobConsentInfo | 'fail';
   form?: AdmobConsentInfo;
+  /** What requestConsentInfo answers after the privacy options form. */
+  afterOptions?: AdmobConsentInfo;
 }
 
-const info = (status: AdmobConsentStatus, isConsentFormAvailable = true): AdmobConsentInfo => ({
-  status, isConsentFormAvailable, canRequestAds: status !== AdmobConsentStatus.REQUIRED, privacyOptionsRequirementStatus: 'NOT_REQUIRED' as never,
+const info = (status: AdmobConsentStatus, isConsentFormAvailable = true, privacyOptions = false): AdmobConsentInfo => ({
+  status,
+  isConsentFormAvailable,
+  canRequestAds: status !== AdmobConsentStatus.REQUIRED,
+  privacyOptionsRequirementStatus: (privacyOptions ? 'REQUIRED' : 'NOT_REQUIRED') as never,
 });
 
 /** The plugin as the phone would answer, each call recorded with its options. */
@@ -33,13 +38,15 @@ function fakePlugin(script: PluginScript) {
     requestTrackingAuthorization: () => done('requestTrackingAuthorization'),
     requestConsentInfo: () => {
       calls.push(['requestConsentInfo']);
-      const answer = script.consent ?? info(AdmobConsentStatus.NOT_REQUIRED);
+      const optionsShown = calls.some(([name]) => name === 'showPrivacyOptionsForm');
+      const answer = (optionsShown ? script.afterOptions : undefined) ?? script.consent ?? info(AdmobConsentStatus.NOT_REQUIRED);
       return answer === 'fail' ? Promise.reject(new Error('no network')) : Promise.resolve(answer);
     },
     showConsentForm: () => {
       calls.push(['showConsentForm']);
       return Promise.resolve(script.form ?? info(AdmobConsentStatus.OBTAINED));
     },
+    showPrivacyOptionsForm: () => done('showPrivacyOptionsForm'),
     showBanner: (options) => done('showBanner', options),
     hideBanner: () => done('hideBanner'),
     resumeBanner: () => done('resumeBanner'),
@@ -78,12 +85,9 @@ describe('phone ad network: consent before the first ad request', () => {
   it.each([
     ['tracking denied', { tracking: ['denied'] }, true],
     ['tracking restricted', { tracking: ['restricted'] }, true],
-    ['consent still required after the form', { consent: info(AdmobConsentStatus.REQUIRED), form: info(AdmobConsentStatus.REQUIRED) }, true],
-    ['consent required but no form to show', { consent: info(AdmobConsentStatus.REQUIRED, false) }, true],
-    ['consent status unknown', { consent: info(AdmobConsentStatus.UNKNOWN) }, true],
-    ['the consent question failed', { consent: 'fail' }, true],
+    ['consent status unknown but ads allowed', { consent: info(AdmobConsentStatus.UNKNOWN) }, true],
     ['tracking authorised, consent obtained', { tracking: ['authorized'], consent: info(AdmobConsentStatus.OBTAINED) }, false],
-  ] as const)('%s: ads still start, non-personalised %s', async (_name, script, npa) => {
+  ] as const)('%s: ads start, non-personalised %s', async (_name, script, npa) => {
     const { plugin, calls } = fakePlugin(script as PluginScript);
     await nativeAds(plugin, true).prepareInterstitial({ adId: 'inter-unit', isTesting: false });
     expect(calls.at(-1)).toEqual(['prepareInterstitial', { adId: 'inter-unit', isTesting: false, npa }]);
@@ -107,10 +111,63 @@ describe('phone ad network: consent before the first ad request', () => {
     ]);
   });
 
+  it.each([
+    ['consent still required after the form', { consent: info(AdmobConsentStatus.REQUIRED), form: info(AdmobConsentStatus.REQUIRED) }],
+    ['consent required but no form to show', { consent: info(AdmobConsentStatus.REQUIRED, false) }],
+  ] as const)('%s: nothing is requested while the network says ads may not be', async (_name, script) => {
+    const { plugin, names } = fakePlugin(script as PluginScript);
+    const ads = nativeAds(plugin, false);
+    await ads.createBanner(BANNER);
+    await ads.prepareInterstitial({ adId: 'inter-unit', isTesting: false });
+    await ads.showInterstitial();
+    expect(names().filter((name) => /Banner|Interstitial/.test(name))).toEqual([]);
+  });
+
+  it('a consent question that fails requests nothing, and the next request asks again', async () => {
+    const script: PluginScript = { consent: 'fail' };
+    const { plugin, names } = fakePlugin(script);
+    const ads = nativeAds(plugin, false);
+    await ads.createBanner(BANNER);
+    expect(names()).toEqual(['initialize', 'requestConsentInfo']);
+    script.consent = info(AdmobConsentStatus.NOT_REQUIRED);
+    await ads.createBanner(BANNER);
+    expect(names().slice(2)).toEqual(['initialize', 'requestConsentInfo', 'showBanner']);
+  });
+
   it('a network that cannot start still gets the requests (its refusals are the caller’s to ignore)', async () => {
     const { plugin, names } = fakePlugin({});
     plugin.initialize = () => Promise.reject(new Error('no play services'));
     await nativeAds(plugin, false).createBanner(BANNER);
     expect(names()).toEqual(['requestConsentInfo', 'showBanner']);
+  });
+});
+
+describe('phone ad network: privacy options', () => {
+  it('says whether they are required only once the first ad request has the answer, asking nothing itself', async () => {
+    const { plugin, names } = fakePlugin({ consent: info(AdmobConsentStatus.OBTAINED, true, true) });
+    const ads = nativeAds(plugin, false);
+    let required: boolean | undefined;
+    void ads.privacyOptionsRequired().then((answer) => (required = answer));
+    await Promise.resolve();
+    expect(names()).toEqual([]);
+    await ads.createBanner(BANNER);
+    await Promise.resolve();
+    expect(required).toBe(true);
+  });
+
+  it.each([
+    ['withdrawn: the banner goes, and nothing more is requested', info(AdmobConsentStatus.OBTAINED), info(AdmobConsentStatus.REQUIRED), ['removeBanner'], false],
+    ['given: the banner asked for at start-up comes', info(AdmobConsentStatus.REQUIRED, false), info(AdmobConsentStatus.OBTAINED), ['showBanner'], true],
+    ['unchanged: nothing is redrawn', info(AdmobConsentStatus.OBTAINED), info(AdmobConsentStatus.OBTAINED), [], true],
+  ] as const)('consent %s', async (_name, consent, afterOptions, redraw, interstitialAfter) => {
+    const { plugin, names } = fakePlugin({ consent, afterOptions });
+    const ads = nativeAds(plugin, false);
+    await ads.createBanner(BANNER);
+    const before = names().length;
+    await ads.showPrivacyOptions();
+    await ads.prepareInterstitial({ adId: 'inter-unit', isTesting: false });
+    expect(names().slice(before)).toEqual([
+      'showPrivacyOptionsForm', 'requestConsentInfo', ...redraw, ...(interstitialAfter ? ['prepareInterstitial'] : []),
+    ]);
   });
 });

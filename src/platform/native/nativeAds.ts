@@ -1,5 +1,11 @@
-import { AdmobConsentStatus, BannerAdPosition, BannerAdSize, type AdMobPlugin } from '@capacitor-community/admob';
-import type { AdNetworkPort } from '../ports';
+import {
+  AdmobConsentStatus,
+  BannerAdPosition,
+  BannerAdSize,
+  type AdmobConsentInfo,
+  type AdMobPlugin,
+} from '@capacitor-community/admob';
+import type { AdNetworkPort, BannerOptions } from '../ports';
 
 export type AdMobApi = Pick<
   AdMobPlugin,
@@ -8,6 +14,7 @@ export type AdMobApi = Pick<
   | 'requestTrackingAuthorization'
   | 'requestConsentInfo'
   | 'showConsentForm'
+  | 'showPrivacyOptionsForm'
   | 'showBanner'
   | 'hideBanner'
   | 'resumeBanner'
@@ -18,38 +25,92 @@ export type AdMobApi = Pick<
 
 /**
  * The phone's ad network. Before its first ad request it starts the network once, asks on iOS for
- * tracking authorisation and, where the law requires consent (EU, UK), shows the consent form.
- * Ads are requested afterwards whatever the answers; without consent they are non-personalised.
+ * tracking authorisation and, where the law requires consent (EU, UK), shows the consent form. Ads are
+ * requested only while the network says they may be; without consent they are non-personalised. A
+ * consent question that fails is asked again by the next request.
  */
 export function nativeAds(admob: AdMobApi, ios: boolean): AdNetworkPort {
-  let consent: Promise<boolean> | undefined;
-  const afterConsent = (request: (nonPersonalised: boolean) => Promise<unknown>): Promise<void> => {
-    consent ??= askConsent(admob, ios);
-    return consent.then(request).then(() => undefined);
-  };
+  let consent: Promise<Consent> | undefined;
+  let announce: (known: Consent) => void = () => undefined;
+  const known = new Promise<Consent>((resolve) => {
+    announce = resolve;
+  });
+  // The banner last asked for: shown again when a new answer changes what may be shown.
+  let banner: BannerOptions | undefined;
+  const current = (): Promise<Consent> =>
+    (consent ??= askConsent(admob, ios).then(
+      (answer) => {
+        announce(answer);
+        return answer;
+      },
+      () => {
+        consent = undefined;
+        return NO_ADS;
+      },
+    ));
+  const afterConsent = (request: (nonPersonalised: boolean) => Promise<unknown>): Promise<void> =>
+    current().then((answer) => (answer.allowed ? request(answer.nonPersonalised) : undefined)).then(() => undefined);
+  const showBanner = (options: BannerOptions, nonPersonalised: boolean) =>
+    admob.showBanner({
+      adId: options.adId,
+      adSize: BannerAdSize[options.adSize],
+      position: BannerAdPosition[options.position],
+      margin: options.margin,
+      isTesting: options.isTesting,
+      npa: nonPersonalised,
+    });
   return {
-    createBanner: (options) =>
-      afterConsent((npa) =>
-        admob.showBanner({
-          adId: options.adId,
-          adSize: BannerAdSize[options.adSize],
-          position: BannerAdPosition[options.position],
-          margin: options.margin,
-          isTesting: options.isTesting,
-          npa,
-        }),
-      ),
+    createBanner: (options) => {
+      banner = options;
+      return afterConsent((npa) => showBanner(options, npa));
+    },
     hideBanner: () => afterConsent(() => admob.hideBanner()),
     showBanner: () => afterConsent(() => admob.resumeBanner()),
-    removeBanner: () => afterConsent(() => admob.removeBanner()),
+    removeBanner: () => {
+      banner = undefined;
+      return afterConsent(() => admob.removeBanner());
+    },
     prepareInterstitial: (options) =>
       afterConsent((npa) => admob.prepareInterstitial({ adId: options.adId, isTesting: options.isTesting, npa })),
     showInterstitial: () => afterConsent(() => admob.showInterstitial()),
+    privacyOptionsRequired: () => known.then((answer) => answer.privacyOptions),
+    async showPrivacyOptions() {
+      const before = await current();
+      await admob.showPrivacyOptionsForm();
+      const after = readConsent(await admob.requestConsentInfo(), before.trackingRefused);
+      consent = Promise.resolve(after);
+      const changed = before.allowed !== after.allowed || before.nonPersonalised !== after.nonPersonalised;
+      if (!changed) return;
+      if (before.allowed) await admob.removeBanner().catch(() => undefined);
+      if (after.allowed && banner) await showBanner(banner, after.nonPersonalised);
+    },
   };
 }
 
-/** Resolves with whether ads must be non-personalised; never rejects, so ads start in every case. */
-async function askConsent(admob: AdMobApi, ios: boolean): Promise<boolean> {
+interface Consent {
+  /** The network says ads may be requested. */
+  readonly allowed: boolean;
+  readonly nonPersonalised: boolean;
+  /** The fan must be offered a way back to the privacy options. */
+  readonly privacyOptions: boolean;
+  readonly trackingRefused: boolean;
+}
+
+const NO_ADS: Consent = { allowed: false, nonPersonalised: true, privacyOptions: false, trackingRefused: false };
+
+function readConsent(info: AdmobConsentInfo, trackingRefused: boolean): Consent {
+  const settled = info.status === AdmobConsentStatus.OBTAINED || info.status === AdmobConsentStatus.NOT_REQUIRED;
+  return {
+    allowed: info.canRequestAds === true,
+    nonPersonalised: trackingRefused || !settled,
+    // The plugin does not export this enum; its values are the names.
+    privacyOptions: String(info.privacyOptionsRequirementStatus) === 'REQUIRED',
+    trackingRefused,
+  };
+}
+
+/** The network's answer; rejects when it could not be asked. */
+async function askConsent(admob: AdMobApi, ios: boolean): Promise<Consent> {
   await admob.initialize().catch(() => undefined);
   let trackingRefused = false;
   if (ios) {
@@ -61,12 +122,7 @@ async function askConsent(admob: AdMobApi, ios: boolean): Promise<boolean> {
       // Older iOS versions have no tracking prompt; consent decides alone.
     }
   }
-  try {
-    let info = await admob.requestConsentInfo();
-    if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable === true) info = await admob.showConsentForm();
-    const consentSettled = info.status === AdmobConsentStatus.OBTAINED || info.status === AdmobConsentStatus.NOT_REQUIRED;
-    return trackingRefused || !consentSettled;
-  } catch {
-    return true;
-  }
+  let info = await admob.requestConsentInfo();
+  if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable === true) info = await admob.showConsentForm();
+  return readConsent(info, trackingRefused);
 }

@@ -19,6 +19,7 @@ export function nativeDevice(win: Window): DevicePort {
     plainAlert: (message) => win.alert(message),
     backKey: {
       onPress: (listener) => void App.addListener('backButton', listener),
+      handToSystem: (toSystem) => void App.toggleBackButtonHandler({ enabled: !toSystem }).catch(() => undefined),
       leaveApp: () => App.minimizeApp(),
     },
   };

@@ -72,10 +72,15 @@ export class MediaController {
    * the top level. At the top level the key is not taken.
    */
   backKeyPress(): boolean {
+    if (!this.holdsBackKey()) return false;
     if (this.backNavigationID !== null) this.backClick();
-    else if (String(this.level) !== String(TOP_LEVEL)) this.loadLevel(TOP_LEVEL);
-    else return false;
+    else this.loadLevel(TOP_LEVEL);
     return true;
+  }
+
+  /** Below the top level the back key is the menu's; at the top level it is the system's. */
+  holdsBackKey(): boolean {
+    return this.backNavigationID !== null || String(this.level) !== String(TOP_LEVEL);
   }
 
   private loadLevel(parentID: number | string): void {

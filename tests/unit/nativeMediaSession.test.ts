@@ -1,0 +1,59 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const metadata = vi.fn((_options: { title: string; artwork: { src: string; type: string }[] }) => Promise.resolve());
+
+vi.mock('@capgo/capacitor-media-session', () => ({
+  MediaSession: {
+    setActionHandler: () => Promise.resolve(),
+    setPlaybackState: () => Promise.resolve(),
+    setMetadata: (options: { title: string; artwork: { src: string; type: string }[] }) => metadata(options),
+  },
+}));
+
+const { nativeMediaSession } = await import('../../src/platform/native/nativeMediaSession');
+const actions = { play: () => undefined, pause: () => undefined, previous: () => undefined, next: () => undefined };
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function file(status: number, type: string, bytes: number[]) {
+  return () => Promise.resolve({
+    ok: status >= 200 && status < 300,
+    headers: new Headers({ 'content-type': type }),
+    arrayBuffer: () => Promise.resolve(new Uint8Array(bytes).buffer),
+  });
+}
+
+beforeEach(() => metadata.mockClear());
+
+describe('lock-screen artwork in the phone shell', () => {
+  it('hands the plugin the picture itself as a data address, read once for every track', async () => {
+    const fetchFile = vi.fn(file(200, 'image/jpeg', [0xff, 0xd8, 0xff, 0xe0]));
+    const link = nativeMediaSession('https://localhost/', fetchFile).link(actions);
+    link.show({ title: 'One', artist: 'Club', artwork: 'media/w3.jpg' });
+    await settle();
+    link.show({ title: 'Two', artist: 'Club', artwork: 'media/w3.jpg' });
+    await settle();
+    expect(fetchFile).toHaveBeenCalledExactlyOnceWith('https://localhost/media/w3.jpg');
+    expect(metadata.mock.calls.map(([m]) => [m.title, m.artwork])).toEqual([
+      ['One', [{ src: 'data:image/jpeg;base64,/9j/4A==', type: 'image/jpeg' }]],
+      ['Two', [{ src: 'data:image/jpeg;base64,/9j/4A==', type: 'image/jpeg' }]],
+    ]);
+  });
+
+  it.each([
+    ['a missing file', file(404, 'image/jpeg', [1])],
+    ['an answer that is not a picture', file(200, 'text/html', [60])],
+    ['a failed read', () => Promise.reject(new Error('offline'))],
+  ])('%s: the track is shown without artwork', async (_case, fetchFile) => {
+    nativeMediaSession('https://localhost/', fetchFile).link(actions).show({ title: 'One', artist: 'Club', artwork: 'w.jpg' });
+    await settle();
+    expect(metadata).toHaveBeenCalledExactlyOnceWith({ title: 'One', artist: 'Club', artwork: [] });
+  });
+
+  it('a player left before the picture is read leaves no metadata behind', async () => {
+    const link = nativeMediaSession('https://localhost/', file(200, 'image/jpeg', [1])).link(actions);
+    link.show({ title: 'One', artist: 'Club', artwork: 'w.jpg' });
+    link.release();
+    await settle();
+    expect(metadata).not.toHaveBeenCalled();
+  });
+});
