@@ -34,9 +34,10 @@ function readReport(file: string, parse: (json: Record<string, unknown>) => Coun
 
 function parseVitest(json: Record<string, unknown>): Counts | undefined {
   if (typeof json.numPassedTests !== 'number' || typeof json.numFailedTests !== 'number') return undefined;
+  // A file that fails outside its tests (an import, a set-up hook) counts once.
   return {
     passed: json.numPassedTests,
-    failed: json.numFailedTests,
+    failed: Math.max(json.numFailedTests, num(json.numFailedTestSuites)),
     skipped: num(json.numPendingTests) + num(json.numTodoTests),
   };
 }
@@ -46,12 +47,6 @@ function parsePlaywright(json: Record<string, unknown>): Counts | undefined {
   if (!stats || typeof stats.expected !== 'number' || typeof stats.unexpected !== 'number') return undefined;
   // Flaky tests passed in the end (on retry).
   return { passed: stats.expected + num(stats.flaky), failed: stats.unexpected, skipped: num(stats.skipped) };
-}
-
-function parseWebKit(json: Record<string, unknown>): Counts | undefined {
-  const stats = json.stats as Record<string, unknown> | undefined;
-  if (!stats || typeof stats.passed !== 'number' || typeof stats.failed !== 'number') return undefined;
-  return { passed: stats.passed, failed: stats.failed, skipped: 0 };
 }
 
 function format(c: Counts): string {
@@ -151,7 +146,7 @@ const steps: Step[] = [
     })),
   },
   // The iPhone's engine: installs its Debian packages when missing and run as root.
-  { name: 'webkit paths (WebKitWebDriver)', run: suite('webkit', webkitReport, parseWebKit, () => ['tsx', 'tests/webkit/run.ts']) },
+  { name: 'webkit paths (WebKitWebDriver)', run: suite('webkit', webkitReport, parseVitest, () => ['vitest', 'run', '--config', 'vitest.webkit.config.ts']) },
 ];
 
 for (const step of steps) {

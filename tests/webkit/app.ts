@@ -4,23 +4,29 @@ import type { Browser } from './session';
 export const POLL_MS = 50;
 export const WAIT_MS = 6000;
 
-export async function until<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = WAIT_MS): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  let last: T | undefined;
-  let failure: unknown;
-  for (;;) {
-    try {
-      last = await read();
-      failure = undefined;
-      if (ok(last)) return last;
-    } catch (error) {
-      failure = error;
-    }
-    if (Date.now() >= deadline) break;
-    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+/** Polls `read` until `ok` holds; the time-out names what was awaited and what was seen last. */
+export async function until<T>(browser: Browser, what: string, read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = WAIT_MS): Promise<T> {
+  let last: { value: T } | { error: unknown } | undefined;
+  try {
+    await browser.waitUntil(
+      async () => {
+        try {
+          const value = await read();
+          last = { value };
+          return ok(value);
+        } catch (error) {
+          last = { error };
+          return false;
+        }
+      },
+      { timeout: timeoutMs, interval: POLL_MS },
+    );
+  } catch {
+    const seen = last === undefined ? 'nothing' : 'error' in last ? `error ${String(last.error)}` : JSON.stringify(last.value);
+    throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}; last seen: ${seen}`);
   }
-  const seen = failure !== undefined ? `error ${String(failure)}` : JSON.stringify(last);
-  throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}; last seen: ${seen}`);
+  if (last === undefined || !('value' in last)) throw new Error(`${what}: no value read`);
+  return last.value;
 }
 
 export interface ScreenState {
@@ -47,7 +53,7 @@ export function sameList(a: readonly string[], b: readonly string[]): boolean {
 }
 
 export function untilScreen(browser: Browser, what: string, ok: (screen: ScreenState) => boolean, timeoutMs?: number): Promise<ScreenState> {
-  return until(what, () => readScreen(browser), ok, timeoutMs);
+  return until(browser, what, () => readScreen(browser), ok, timeoutMs);
 }
 
 export function untilEntries(browser: Browser, expected: readonly string[]): Promise<ScreenState> {
@@ -62,7 +68,7 @@ export function xpathText(text: string): string {
 /** Clicks through WebDriver, so WebKit gets a real pointer at the element's place. */
 export async function clickVisible(browser: Browser, selector: string, what: string): Promise<void> {
   const element = await browser.$(selector);
-  await until(`${what} to be shown`, () => element.isDisplayed(), Boolean);
+  await until(browser, `${what} to be shown`, () => element.isDisplayed(), Boolean);
   await element.click();
 }
 

@@ -31,7 +31,7 @@ function readNews(context: PathContext): Promise<NewsState> {
 }
 
 function untilList(context: PathContext): Promise<NewsState> {
-  return until('the news list with its rows', () => readNews(context), (s) => {
+  return until(context.browser, 'the news list with its rows', () => readNews(context), (s) => {
     return s.hash === '#/section/' && s.rows.length === NEWS_ROWS && s.loadingClosed;
   });
 }
@@ -44,7 +44,7 @@ export async function newsShows(context: PathContext): Promise<void> {
   await context.shot('list');
 
   await clickVisible(browser, '(//ul[contains(@class, "news")]//button[contains(@class, "news__row")])[2]', 'the second news row');
-  const article = await until('article 12 with its headline and body', () => readNews(context), (s) => {
+  const article = await until(context.browser, 'article 12 with its headline and body', () => readNews(context), (s) => {
     return s.hash === '#/goalnews/12' && s.headline !== null && s.body > 0 && s.loadingClosed;
   });
   assert.equal(article.headline, SECOND_HEADLINE);
@@ -100,7 +100,7 @@ const SQUAD_GROUPS = ['Goalkeepers', 'Defenders', 'Midfielders', 'Forwards'];
 const LEAGUES = ['Northern Premier Division', "Coastal Women's League"];
 
 async function markupShows(context: PathContext, what: string, read: () => Promise<MarkupState>, headings: readonly string[]): Promise<MarkupState> {
-  const state = await until(what, read, (s) => s.loadingClosed && sameList(s.headings, headings) && s.shownCells > 0);
+  const state = await until(context.browser, what, read, (s) => s.loadingClosed && sameList(s.headings, headings) && s.shownCells > 0);
   // The phone's width hides the wide columns: WebKit applies the markup's media rule.
   assert.ok(state.narrow > 0, 'the markup has columns for wider screens');
   assert.equal(state.narrowShown, 0, 'no column the phone hides is shown');

@@ -47,7 +47,7 @@ function readPlayer(context: PathContext): Promise<PlayerState> {
 /** Mute first (the machine has no speakers, a phone would), then a tap on an anthem plays it and its time runs. */
 export async function anthemShows(context: PathContext): Promise<void> {
   const { browser } = context;
-  const ready = await until(`the player with "${FIRST_ANTHEM}" and ${ANTHEMS} anthems`, () => readPlayer(context), (s) => {
+  const ready = await until(context.browser, `the player with "${FIRST_ANTHEM}" and ${ANTHEMS} anthems`, () => readPlayer(context), (s) => {
     return s.name === FIRST_ANTHEM && s.anthems === ANTHEMS && s.toggle !== null;
   });
   assert.equal(ready.toggle, 'Play', 'nothing plays before a tap');
@@ -56,10 +56,10 @@ export async function anthemShows(context: PathContext): Promise<void> {
   assert.equal(ready.audio?.paused, true);
 
   await clickVisible(browser, '.player__mute', 'the Mute button');
-  await until('the player muted', () => readPlayer(context), (s) => s.mute === 'Unmute' && s.audio?.muted === true);
+  await until(context.browser, 'the player muted', () => readPlayer(context), (s) => s.mute === 'Unmute' && s.audio?.muted === true);
 
   await clickVisible(browser, `//ul[contains(@class, "anthems")]//button[normalize-space(.)=${xpathText(FIRST_ANTHEM)}]`, `the anthem "${FIRST_ANTHEM}"`);
-  const playing = await until('the muted anthem playing with its time advancing', () => readPlayer(context), (s) => {
+  const playing = await until(context.browser, 'the muted anthem playing with its time advancing', () => readPlayer(context), (s) => {
     return s.audio?.error !== null || (s.toggle === 'Pause' && PLAYED.test(s.current) && FIRST_LEFT.test(s.left));
   }, PLAY_WAIT_MS);
   assert.equal(playing.audio?.error, null, `the audio element failed to play ${playing.audio?.src ?? ''}`);
@@ -150,7 +150,7 @@ async function swipeLeft(context: PathContext): Promise<void> {
 
 export async function wallpaperShows(context: PathContext): Promise<void> {
   const { browser } = context;
-  const gallery = await until(`the gallery of ${WALLPAPERS} wallpapers`, () => readViewer(context), (s) => {
+  const gallery = await until(context.browser, `the gallery of ${WALLPAPERS} wallpapers`, () => readViewer(context), (s) => {
     return s.thumbs === WALLPAPERS && s.thumbsLoaded > 0 && s.activeIndex !== null;
   });
   // The pager was parked on the last slide when it was prepared.
@@ -161,26 +161,26 @@ export async function wallpaperShows(context: PathContext): Promise<void> {
 
   await timeTheBar(context);
   await clickVisible(browser, `//button[img[@alt=${xpathText('Wallpapers 1')}]]`, 'wallpaper 1');
-  const opened = await until('the viewer open at wallpaper 1', () => readViewer(context), (s) => s.open && s.activeIndex === 0);
+  const opened = await until(context.browser, 'the viewer open at wallpaper 1', () => readViewer(context), (s) => s.open && s.activeIndex === 0);
   assert.equal(opened.activeSrc, 'media/wallpapers/w1.jpg');
-  const barred = await until('the Save/X bar', () => readViewer(context), (s) => s.bars > 0 && s.barAt !== null, BAR_MS + BAR_LATE_MS + 2000);
+  const barred = await until(context.browser, 'the Save/X bar', () => readViewer(context), (s) => s.bars > 0 && s.barAt !== null, BAR_MS + BAR_LATE_MS + 2000);
   const after = (barred.barAt ?? 0) - (barred.tappedAt ?? Number.NaN);
   assert.ok(after >= BAR_MS - 5 && after <= BAR_MS + BAR_LATE_MS, `the bar came ${after.toFixed(0)} ms after the tap, expected ${BAR_MS}`);
   assert.equal(barred.save, 'Save');
   assert.equal(barred.close, 'X');
 
   await swipeLeft(context);
-  const moved = await until('one slide on, settled', () => readViewer(context), (s) => s.activeIndex === 1 && s.activeX === 0);
+  const moved = await until(context.browser, 'one slide on, settled', () => readViewer(context), (s) => s.activeIndex === 1 && s.activeX === 0);
   assert.equal(moved.activeSrc, 'media/wallpapers/w2.jpg');
   // Only the current slide and its neighbours hold full pictures.
   assert.equal(moved.pictures, 3);
-  await until('the full picture shown', () => browser.execute(() => {
+  await until(context.browser, 'the full picture shown', () => browser.execute(() => {
     const img = document.querySelector<HTMLImageElement>('swiper-slide.swiper-slide-active img.viewer__picture');
     return img !== null && img.complete && img.naturalWidth > 0;
   }), Boolean);
   await context.shot('viewer');
 
   await clickVisible(browser, 'swiper-slide.swiper-slide-active .viewer__close', 'X');
-  const closed = await until('the viewer closed and slid away', () => readViewer(context), (s) => !s.open && s.pictures === 0 && !s.viewerShown);
+  const closed = await until(context.browser, 'the viewer closed and slid away', () => readViewer(context), (s) => !s.open && s.pictures === 0 && !s.viewerShown);
   assert.equal(closed.thumbs, WALLPAPERS);
 }

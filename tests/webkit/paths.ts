@@ -51,7 +51,7 @@ const tapCounted: WebKitPath = {
     for (const { entry, level, counts, after } of visits) {
       await tapEntry(browser, entry);
       await untilEntries(browser, level);
-      await until(`stored counts ${JSON.stringify(counts)}`, () => storedCounts(browser, ['Club', 'Federations']), (c) => {
+      await until(context.browser, `stored counts ${JSON.stringify(counts)}`, () => storedCounts(browser, ['Club', 'Federations']), (c) => {
         return c.Club === counts.Club && c.Federations === counts.Federations;
       });
       await clickBack(browser);
@@ -69,7 +69,7 @@ const offlineAndRefresh: WebKitPath = {
     context.allowConsole(/^responseError: /);
     await server.setFaults({ status: 500 });
     await context.open();
-    const failed = await until('the failed request\'s console line', () => context.pageLog(), (log) => {
+    const failed = await until(context.browser, 'the failed request\'s console line', () => context.pageLog(), (log) => {
       return log.console.some((line) => line.startsWith('responseError:'));
     });
     const failedAt = Date.now();
@@ -101,7 +101,7 @@ const faulty = [
 ] as const;
 
 async function expectReport(context: PathContext, count: number, message: string): Promise<void> {
-  const reports = await until(`${count} report(s) at the demo logger`, () => context.server.reports(), (r) => r.length >= count);
+  const reports = await until(context.browser, `${count} report(s) at the demo logger`, () => context.server.reports(), (r) => r.length >= count);
   assert.equal(reports.length, count, 'one report per tap');
   const report = reports[count - 1] as Record<string, unknown>;
   assert.deepEqual(Object.keys(report), ['url', 'message', 'stacktrace', 'controller', 'action', 'innerexception']);

@@ -54,7 +54,7 @@ export async function openSession(env: WebKitEnvironment): Promise<Browser> {
   try {
     await browser.setWindowRect(0, 0, VIEWPORT.width, VIEWPORT.height);
     const wanted = [VIEWPORT.width, VIEWPORT.height, TIME_ZONE_OFFSET_MIN];
-    await until(`a ${VIEWPORT.width}×${VIEWPORT.height} viewport in ${TIME_ZONE}`, () => {
+    await until(browser, `a ${VIEWPORT.width}×${VIEWPORT.height} viewport in ${TIME_ZONE}`, () => {
       return browser.execute(() => [window.innerWidth, window.innerHeight, new Date().getTimezoneOffset()]);
     }, (found) => wanted.every((value, i) => found[i] === value), 5000);
   } catch (error) {
