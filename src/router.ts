@@ -47,8 +47,8 @@ export type MoveResult = 'moved' | 'same' | 'superseded';
 export interface AddressHistory {
   read(): string;
   write(path: string, replace: boolean): void;
-  /** Calls back when the address changes from outside (the browser's back, an edited hash). */
-  listen(changed: () => void): void;
+  /** Calls back when the address changes from outside (the browser's back, an edited hash); the result stops it. */
+  listen(changed: () => void): () => void;
 }
 
 export function hashHistory(win: Window): AddressHistory {
@@ -60,9 +60,9 @@ export function hashHistory(win: Window): AddressHistory {
       else win.history.pushState(null, '', pageAddress(path));
     },
     listen(changed) {
-      // An edited hash fires both; the second finds the state already shown.
+      // Chromium fires hashchange too for the same move: listening to both would run every move twice.
       win.addEventListener('popstate', changed);
-      win.addEventListener('hashchange', changed);
+      return () => win.removeEventListener('popstate', changed);
     },
   };
 }
@@ -74,7 +74,7 @@ export function memoryHistory(start = '/'): AddressHistory {
     write(path) {
       address = path;
     },
-    listen: () => undefined,
+    listen: () => () => undefined,
   };
 }
 
@@ -123,6 +123,7 @@ export class AppRouter {
   private readonly loaded = new Map<StateName, Component>();
   private latest = 0;
   private started = false;
+  private unlisten: () => void = () => undefined;
   private readonly ready: Promise<void>;
   private settle: { resolve: () => void; reject: (error: unknown) => void } = { resolve: () => undefined, reject: () => undefined };
   private failed: (error: unknown) => void = () => undefined;
@@ -149,10 +150,15 @@ export class AppRouter {
   start(): Promise<void> {
     if (!this.started) {
       this.started = true;
-      this.history.listen(() => void this.follow());
-      if (this.latest === 0) void this.move(this.history.read(), true, false).catch(() => undefined);
+      this.unlisten = this.history.listen(() => void this.follow());
+      if (this.latest === 0) void this.move(this.history.read(), true, false).catch((error: unknown) => this.failed(error));
     }
     return this.ready;
+  }
+
+  /** Stops following the address. */
+  stop(): void {
+    this.unlisten();
   }
 
   /** Hears a move from outside (the browser's back) that could not be shown. */
@@ -192,7 +198,10 @@ export class AppRouter {
       this.settle.resolve();
       return 'moved';
     } catch (error) {
-      this.settle.reject(error);
+      // A move already overtaken has nothing left to say: the later one owns the address and the report.
+      if (ticket !== this.latest) return 'superseded';
+      // Nothing shown yet (a deep link whose chunk is gone): the app opens on the home menu instead.
+      if (this.currentRoute.value === undefined) void this.move(HOME, true, true).catch((home: unknown) => this.settle.reject(home));
       throw error;
     }
   }

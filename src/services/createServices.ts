@@ -51,8 +51,12 @@ export interface ServiceSetup {
 export function createServices(setup: ServiceSetup): Services {
   const { platform, config, router, win } = setup;
   const log = new ConsoleLog(config.ticketID);
-  // Reported through the scheduler built below, once the reporter exists.
-  const navigation = new Navigation(router, (error) => scheduler.report(error));
+  // Reported through the scheduler built below, once the reporter exists; a screen that cannot be loaded
+  // is a failed load of the app's own files, so it also takes the failed-request road to the offline screen.
+  const navigation = new Navigation(router, (error) => {
+    scheduler.report(error);
+    monitor.InterceptFileError(error);
+  });
   const reporter = new ExceptionReporter({
     port: platform.http,
     serviceBase: config.serviceBase,
@@ -65,7 +69,8 @@ export function createServices(setup: ServiceSetup): Services {
   const store = new LocalStorageService(platform.store, (error) => log.warn('Could not save to the local store:', error));
   const readiness = new ReadinessService(platform.device);
   const http = new HttpClient(platform.http);
-  http.setHooks(new RequestMonitor(bus, scheduler, log));
+  const monitor = new RequestMonitor(bus, scheduler, log);
+  http.setHooks(monitor);
   const api = new ApiService({
     http,
     port: platform.http,
