@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { defineComponent, type Component } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppRouter, hashHistory, memoryHistory, type AppRouter, type ScreenTable } from '../../src/router';
+import { hashHistory } from '../../src/platform/web/hashHistory';
+import { createAppRouter, memoryHistory, type AppRouter, type ScreenTable } from '../../src/router';
 import { testApp } from '../fakes/testApp';
 
 const screen = (name: string): Component => defineComponent({ name, render: () => null });
@@ -205,5 +206,26 @@ describe('navigation faults', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the router\'s own contract', () => {
+  it('an unknown state name throws at once; a stopped router or a removed listener hears nothing more', async () => {
+    const router = pageRouter({ ...SCREENS, anthem: () => Promise.reject(new Error('chunk gone')) });
+    expect(() => router.push({ name: 'nowhere' })).toThrow('Could not resolve state "nowhere"');
+    const heard: unknown[] = [];
+    const stopHearing = router.onError((error) => heard.push(error));
+    await router.start();
+    stopHearing();
+    window.history.pushState(null, '', '/#/anthem');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await flush();
+    expect(heard).toEqual([]);
+
+    router.stop();
+    window.history.pushState(null, '', '/#/stats/');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await flush();
+    expect(router.currentRoute.value?.name).toBe('media');
   });
 });
