@@ -104,10 +104,10 @@ export interface Platform {
   /** Present on the phone only. */
   readonly ads?: AdNetworkPort;
   readonly rating?: RatingPort;
-  /** The phone's photo library; absent in a browser, where the wallpaper screen offers a download instead. */
-  readonly photos?: PhotoLibrary;
-  /** The system's media controls where the web view does not forward the browser's own (Android). */
-  readonly mediaSession?: MediaSessionPort;
+  /** The phone's photo library; in a browser, a download. */
+  readonly photos: PhotoLibrary;
+  /** The system's media controls: the browser's own, or a plugin where the web view does not forward them (Android). */
+  readonly mediaSession: MediaSessionPort;
   /** Absent where the platform has no way to share. */
   readonly share?: SharePort;
 }

@@ -16,6 +16,7 @@ import { Navigation } from './navigation';
 import type { PhoneServiceFactory } from './phoneServices';
 import { ReadinessService } from './readinessService';
 import { RequestMonitor } from './requestMonitor';
+import { WebPageService } from './webPageService';
 
 export interface Services {
   readonly config: AppConfig;
@@ -31,6 +32,7 @@ export interface Services {
   readonly background: BackgroundService;
   readonly reporter: ExceptionReporter;
   readonly backKey: BackKeyService;
+  readonly webPage: WebPageService;
   readonly platform: Platform;
   /** Counts a return from a web page towards an interstitial ad; absent without an ad network. */
   readonly interstitials?: { tickInterstitialCounter(): void };
@@ -85,8 +87,9 @@ export function createServices(setup: ServiceSetup): Services {
   const shell = new AppShellService({ device: platform.device, doc: win.document, readiness, bus, scheduler, navigation, extensions: phone });
   const background = new BackgroundService(store, config, setup.random);
   const backKey = new BackKeyService();
+  const webPage = new WebPageService(platform.browser);
   return {
-    config, log, scheduler, bus, store, api, media, navigation, readiness, shell, background, reporter, backKey, platform,
+    config, log, scheduler, bus, store, api, media, navigation, readiness, shell, background, reporter, backKey, webPage, platform,
     interstitials: phone?.interstitials,
   };
 }
