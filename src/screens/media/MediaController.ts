@@ -4,6 +4,8 @@ import { readContentVersion } from '../../services/contentVersion';
 import type { MediaItem } from '../../services/mediaItem';
 import { screenLoading, type ScreenLoading } from '../screenLoading';
 
+type MenuServices = Pick<Services, 'config' | 'scheduler' | 'media' | 'navigation' | 'shell' | 'store' | 'webPage' | 'log' | 'bus' | 'interstitials'>;
+
 export interface MenuView {
   scrollToTop(): void;
 }
@@ -24,7 +26,7 @@ export class MediaController {
   private pageOpen = false;
 
   constructor(
-    private readonly services: Services,
+    private readonly services: MenuServices,
     private readonly view: MenuView,
   ) {
     this.loading = screenLoading(this.services);
