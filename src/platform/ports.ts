@@ -51,7 +51,7 @@ export interface DevicePort {
   readonly keepAwake?: { keepAwake(): Promise<void> };
   readonly splashScreen?: { hide(): Promise<void> };
   readonly dialogs?: { alert(title: string, message: string, button: string): Promise<void> };
-  /** The phone's own back key; once a listener is set, the key no longer closes the app by itself. */
+  /** The phone's back key, or the browser's Back; once a listener is set, it no longer leaves the app by itself. */
   readonly backKey?: { onPress(listener: () => void): void; leaveApp(): Promise<void> };
   plainAlert(message: string): void;
 }

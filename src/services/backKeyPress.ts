@@ -6,7 +6,7 @@ type BackKeyServices = Pick<Services, 'backKey' | 'navigation' | 'scheduler' | '
 /**
  * The phone's back key does what the screen's own back arrow does: the screen's action first, then
  * the screen's back target; where there is none (home menu top level, offline screen), the app goes
- * to the background, so the next start is warm. Loaded only inside the phone shell.
+ * to the background (in a browser: back to the page before the app), so the next start is warm.
  */
 export function pressBack({ backKey, navigation, scheduler, platform }: BackKeyServices): void {
   scheduler.run(() => {
