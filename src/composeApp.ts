@@ -7,6 +7,7 @@ import { handleBackKey } from './services/backKeyPress';
 import { createServices, type Services } from './services/createServices';
 import type { PhoneServiceFactory } from './services/phoneServices';
 import type { AppConfig } from './settings';
+import { SANITISER_SLOT } from './ui/markup/sanitiserSlot';
 import { SERVICES } from './ui/useServices';
 
 export interface AppSetup {
@@ -35,6 +36,7 @@ export function composeApp(setup: AppSetup): ComposedApp {
   // Replaces the framework's own console line, which the reporter writes itself (without the ticket).
   app.config.errorHandler = (error, _instance, info) => services.reporter.report(error, info);
   app.provide(SERVICES, services);
+  app.provide(SANITISER_SLOT, {});
   app.use(router);
   return { app, router, services };
 }
