@@ -43,5 +43,5 @@ export default tseslint.config(
   // The frame: it shows the screens and has a view-model of its own.
   layer(['src/App.vue'], ADAPTERS),
   layer(['src/screens/*/**'], ADAPTERS, NO_OTHER_SCREEN),
-  layer(['src/screens/*.ts'], ADAPTERS),
+  layer(['src/screens/*.ts', 'src/composeApp.ts', 'src/contentSecurityPolicy.ts'], ADAPTERS),
 );
