@@ -16,8 +16,11 @@ export function isBackBase(state: unknown): boolean {
 export function browserBackKey(win: Window): NonNullable<DevicePort['backKey']> {
   const { history } = win;
   let leaving = false;
+  // A tab opened on the app has no page before it: there, Back stays in the app, on its top level.
+  let pageBefore = false;
   return {
     onPress(listener) {
+      pageBefore = history.length > 1;
       history.replaceState({ [BASE_MARK]: true }, '', win.location.href);
       history.pushState(null, '', win.location.href);
       win.addEventListener('popstate', (event) => {
@@ -29,8 +32,8 @@ export function browserBackKey(win: Window): NonNullable<DevicePort['backKey']> 
       });
     },
     leaveApp() {
-      leaving = true;
-      history.back();
+      leaving = pageBefore;
+      if (pageBefore) history.back();
       return Promise.resolve();
     },
   };
