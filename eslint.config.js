@@ -3,6 +3,20 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 
+// The layers of the app, held by the linter: a wrong arrow fails `npm run lint`.
+const ADAPTERS = {
+  regex: '(^|/)platform/(web|native)(/|$)|^@capacitor',
+  message: 'Adapters are picked by main.ts or the platform\'s own factory, and handed down as ports.',
+};
+const NO_VUE = { regex: '^vue$|^@vue/', message: 'Below the screens nothing knows Vue.' };
+const NO_SCREENS = { regex: '(^|/)screens(/|$)', message: 'ui/ is below the screens: it never imports them.' };
+// "../<folder>/…" from inside a screen's folder is another screen.
+const NO_OTHER_SCREEN = {
+  regex: '^\\.\\./(?!\\.)[^/]+/|(^|/)screens/[^/]+/',
+  message: 'A screen never imports another screen: shared pieces live in screens/, ui/ or services/.',
+};
+const layer = (files, ...patterns) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns }] } });
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-phone/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'var/**'] },
   js.configs.recommended,
@@ -24,4 +38,10 @@ export default tseslint.config(
       eqeqeq: ['error', 'always'],
     },
   },
+  layer(['src/services/**', 'src/core/**', 'src/routes.ts', 'src/settings.ts'], ADAPTERS, NO_VUE, NO_SCREENS),
+  layer(['src/ui/**', 'src/router.ts'], ADAPTERS, NO_SCREENS),
+  // The frame: it shows the screens and has a view-model of its own.
+  layer(['src/App.vue'], ADAPTERS),
+  layer(['src/screens/*/**'], ADAPTERS, NO_OTHER_SCREEN),
+  layer(['src/screens/*.ts', 'src/composeApp.ts', 'src/contentSecurityPolicy.ts'], ADAPTERS),
 );

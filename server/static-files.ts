@@ -4,31 +4,6 @@ import { extname, join, relative, resolve, sep } from 'node:path';
 import sirv from 'sirv';
 import { decodeSegment, sendText } from './http-util';
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.mp3': 'audio/mpeg',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-};
-
-export function contentTypeFor(file: string): string {
-  return contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
-}
-
 function isInside(root: string, target: string): boolean {
   return target === root || target.startsWith(root + sep);
 }
@@ -52,31 +27,27 @@ export async function resolveStaticFile(root: string, pathname: string): Promise
   }
 }
 
-type Handler = ReturnType<typeof sirv>;
-
-/** sirv sets `Vary: Accept-Encoding` outright; the CORS `Vary: Origin` already on the answer must stay. */
-function keepVary(res: ServerResponse): void {
-  const earlier = res.getHeader('Vary');
-  if (earlier === undefined) return;
-  const setHeader = res.setHeader.bind(res);
-  res.setHeader = (name, value) =>
-    setHeader(name, name.toLowerCase() === 'vary' ? `${String(earlier)}, ${String(value)}` : value);
-}
-
 /** Build output under assets/ carries a content hash in its name, so it never changes under that name. */
-export function cacheControlFor(pathname: string, file: string): string {
+function cacheControlFor(pathname: string, file: string): string {
   const hashed = pathname.startsWith('/assets/') && extname(file).toLowerCase() !== '.html';
   return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/** The one type sirv's table does not know among the files a build ships. */
+const MISSING_TYPES: Readonly<Record<string, string>> = { '.ico': 'image/x-icon' };
+
 /**
- * Serves one folder: the path is checked here (no way out of the folder, symbolic links included),
- * then sirv answers with the precompressed Brotli or gzip twin the client accepts, an ETag and 304s.
+ * Serves one folder with sirv: the precompressed Brotli or gzip twin the client accepts, content types,
+ * an ETag and 304s, byte ranges. Added here only what sirv lacks: no way out of the folder through a
+ * symbolic link, 405 for anything but GET and HEAD, caching by name (hashed assets for good, the rest
+ * revalidated), `nosniff`, and a `Vary` that keeps the CORS `Origin` already on the answer.
  * sirv looks each file up afresh (its "dev" mode), so a rebuild while the server runs is served as built.
  */
 export function staticFolder(root: string): (req: IncomingMessage, res: ServerResponse, pathname: string) => Promise<void> {
   const base = resolve(root);
-  let handler: Handler | undefined;
+  // sirv sets `Vary` outright; what the answer carried before is added back in `setHeaders`.
+  const earlierVary = new WeakMap<ServerResponse, string>();
+  let handler: ReturnType<typeof sirv> | undefined;
   return async (req, res, pathname) => {
     const file = await resolveStaticFile(base, pathname);
     if (file === undefined) {
@@ -90,15 +61,28 @@ export function staticFolder(root: string): (req: IncomingMessage, res: ServerRe
     }
     const realBase = await realpath(base);
     // sirv sees the checked file only, by its path inside the folder.
-    const inside = encodeURI(relative(realBase, file).split(sep).join('/')).replace(/\?/g, '%3F');
-    req.url = `/${inside}`;
-    res.setHeader('Content-Type', contentTypeFor(file));
+    const inside = relative(realBase, file).split(sep).join('/');
+    req.url = `/${encodeURI(inside).replace(/\?/g, '%3F')}`;
+    // Set before sirv runs, so its 304 carries them too (sirv keeps a header already on the answer).
     res.setHeader('Cache-Control', cacheControlFor(pathname, file));
     res.setHeader('X-Content-Type-Options', 'nosniff');
-    // Media elements seek by asking for byte ranges; sirv answers them.
-    res.setHeader('Accept-Ranges', 'bytes');
-    keepVary(res);
-    handler ??= sirv(realBase, { dev: true, etag: true, gzip: true, brotli: true, extensions: [] });
+    const vary = res.getHeader('Vary');
+    if (vary !== undefined) earlierVary.set(res, String(vary));
+    handler ??= sirv(realBase, {
+      dev: true,
+      etag: true,
+      gzip: true,
+      brotli: true,
+      extensions: [],
+      setHeaders(answer, served) {
+        // Media elements seek by asking for byte ranges; sirv answers them, but says so only on a range answer.
+        answer.setHeader('Accept-Ranges', 'bytes');
+        const missing = MISSING_TYPES[extname(served).toLowerCase()];
+        if (missing) answer.setHeader('Content-Type', missing);
+        const before = earlierVary.get(answer);
+        if (before !== undefined) answer.setHeader('Vary', `${before}, ${String(answer.getHeader('Vary'))}`);
+      },
+    });
     handler(req, res, () => sendText(res, 404, 'Not found.\n'));
   };
 }

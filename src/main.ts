@@ -1,15 +1,11 @@
-import { createApp, markRaw } from 'vue';
-import App from './App.vue';
+import { composeApp } from './composeApp';
 import { ConsoleLog } from './core/consoleLog';
 import { isNativeShell } from './platform/nativeShell';
 import type { Platform } from './platform/ports';
 import { registerServiceWorker } from './platform/web/serviceWorker';
 import { webPlatform } from './platform/web/webPlatform';
-import { createAppRouter, hashHistory } from './router';
-import { createServices } from './services/createServices';
-import { APP_SCREENS } from './screens/appScreens';
+import { hashHistory } from './platform/web/hashHistory';
 import { createAppConfig } from './settings';
-import { SERVICES } from './ui/useServices';
 import './ui/fonts.css';
 import './ui/app.css';
 
@@ -26,17 +22,9 @@ async function boot(): Promise<void> {
       )
     : webPlatform(window);
 
-  const router = createAppRouter(APP_SCREENS, hashHistory(window));
-  // Reached through reactive view-models: the services must stay plain objects.
-  const services = markRaw(createServices({ platform, config, connectionCheckURL, router, win: window, phone: phone?.phoneServices }));
-
-  phone?.handleBackKey(services);
-
-  const app = createApp(App);
-  // Replaces the framework's own console line, which the reporter writes itself (without the ticket).
-  app.config.errorHandler = (error, _instance, info) => services.reporter.report(error, info);
-  app.provide(SERVICES, services);
-  app.use(router);
+  const { app, router, services } = composeApp({
+    platform, config, connectionCheckURL, history: hashHistory(window), win: window, phone: phone?.phoneServices,
+  });
   await router.isReady();
   app.mount('#app');
   services.shell.Start();

@@ -4,7 +4,6 @@ import type { AppConfig } from './settings';
 import { phoneServices as buildPhoneServices, type PhoneServices } from './services/phoneServices';
 
 export { nativePlatform } from './platform/native/nativePlatform';
-export { handleBackKey } from './services/backKeyPress';
 
 export function phoneServices(platform: Platform, config: AppConfig): PhoneServices {
   return buildPhoneServices(platform, config, import.meta.env.DEV);

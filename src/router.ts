@@ -1,35 +1,11 @@
 import { inject, shallowRef, type App, type Component, type InjectionKey, type ShallowRef } from 'vue';
+import { HOME_STATE, ROUTES, type StateName } from './routes';
 
 /** A screen, or a loader of its chunk. Screens are component objects; a function is always a loader. */
 export type ScreenComponent = Component | (() => Promise<Component | { default: Component }>);
 
-export type StateName = 'offline' | 'media' | 'anthem' | 'wallpaper' | 'section' | 'goalnews' | 'tables' | 'stats';
-
-export interface ScreenTable {
-  readonly offline: ScreenComponent;
-  readonly media: ScreenComponent;
-  readonly anthem: ScreenComponent;
-  readonly wallpaper: ScreenComponent;
-  readonly section: ScreenComponent;
-  readonly goalnews: ScreenComponent;
-  readonly tables: ScreenComponent;
-  readonly stats: ScreenComponent;
-}
-
-/** The eight states in their fixed order; an address that matches none leads to the home menu. */
-export const STATES: readonly { name: StateName; path: string }[] = [
-  { name: 'offline', path: '/offline' },
-  { name: 'media', path: '/media' },
-  { name: 'anthem', path: '/anthem' },
-  { name: 'wallpaper', path: '/wallpaper/' },
-  { name: 'section', path: '/section/' },
-  // Optional, so "#/goalnews/" and a menu entry naming the state alone open the article screen too.
-  { name: 'goalnews', path: '/goalnews/:newID?' },
-  { name: 'tables', path: '/tables/' },
-  { name: 'stats', path: '/stats/' },
-];
-
-const HOME = '/media';
+/** One screen for each state of the route table. */
+export type ScreenTable = Readonly<Record<StateName, ScreenComponent>>;
 
 export interface ShownRoute {
   readonly name: StateName;
@@ -43,28 +19,12 @@ export type MoveTarget = string | { readonly name: string; readonly params?: Rea
 /** How a move ended: shown, already shown (nothing done), or overtaken by a later move. */
 export type MoveResult = 'moved' | 'same' | 'superseded';
 
-/** Where the address lives: the page's hash, or memory in tests. */
+/** Where the address lives: the page's hash (platform/web/hashHistory.ts), or memory in tests. */
 export interface AddressHistory {
   read(): string;
   write(path: string, replace: boolean): void;
-  /** Calls back when the address changes from outside (the browser's back, an edited hash). */
-  listen(changed: () => void): void;
-}
-
-export function hashHistory(win: Window): AddressHistory {
-  const pageAddress = (path: string) => win.location.pathname + win.location.search + '#' + path;
-  return {
-    read: () => win.location.hash.slice(1),
-    write(path, replace) {
-      if (replace) win.history.replaceState(null, '', pageAddress(path));
-      else win.history.pushState(null, '', pageAddress(path));
-    },
-    listen(changed) {
-      // An edited hash fires both; the second finds the state already shown.
-      win.addEventListener('popstate', changed);
-      win.addEventListener('hashchange', changed);
-    },
-  };
+  /** Calls back when the address changes from outside (the browser's back, an edited hash); the result stops it. */
+  listen(changed: () => void): () => void;
 }
 
 export function memoryHistory(start = '/'): AddressHistory {
@@ -74,7 +34,7 @@ export function memoryHistory(start = '/'): AddressHistory {
     write(path) {
       address = path;
     },
-    listen: () => undefined,
+    listen: () => () => undefined,
   };
 }
 
@@ -85,17 +45,24 @@ interface Matcher {
   readonly build: (params: Readonly<Record<string, string>>) => string;
 }
 
+interface Resolved {
+  readonly matcher: Matcher;
+  readonly params: Record<string, string>;
+}
+
+const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 function matcher(name: StateName, path: string): Matcher {
   const optional = /^(.*)\/:(\w+)\?$/.exec(path);
   if (!optional) {
-    const bare = path.replace(/\/$/, '');
+    const bare = escaped(path.replace(/\/$/, ''));
     return { name, pattern: new RegExp(`^${bare}/?$`, 'i'), build: () => path };
   }
   const [, stem = '', param = ''] = optional;
   return {
     name,
     param,
-    pattern: new RegExp(`^${stem}(?:/([^/]+))?/?$`, 'i'),
+    pattern: new RegExp(`^${escaped(stem)}(?:/([^/]+))?/?$`, 'i'),
     build: (params) => {
       const value = params[param];
       return value === undefined || value === '' ? stem : `${stem}/${encodeURIComponent(value)}`;
@@ -112,35 +79,32 @@ function decoded(text: string): string | undefined {
 }
 
 const ROUTE: InjectionKey<ShallowRef<ShownRoute | undefined>> = Symbol('route');
+const MATCHERS: readonly Matcher[] = ROUTES.map(({ name, path }) => matcher(name, path));
 
 /**
  * The app's states over the address: one screen shown at a time, chunks loaded before the move
- * completes, the last move winning when several overlap.
+ * completes, the last move winning when several overlap. Only the latest move writes the address
+ * or reports a failure.
  */
 export class AppRouter {
   readonly currentRoute = shallowRef<ShownRoute | undefined>(undefined);
-  private readonly matchers: readonly Matcher[];
   private readonly loaded = new Map<StateName, Component>();
+  private readonly failedListeners = new Set<(error: unknown) => void>();
   private latest = 0;
   private started = false;
+  private unlisten: () => void = () => undefined;
   private readonly ready: Promise<void>;
   private settle: { resolve: () => void; reject: (error: unknown) => void } = { resolve: () => undefined, reject: () => undefined };
-  private failed: (error: unknown) => void = () => undefined;
 
   constructor(private readonly screens: ScreenTable, private readonly history: AddressHistory) {
-    this.matchers = STATES.map(({ name, path }) => matcher(name, path));
     this.ready = new Promise<void>((resolve, reject) => {
       this.settle = { resolve, reject };
     });
-    // Nobody may be waiting yet; the first move's failure is still handed to whoever awaits it.
+    // Nobody may be waiting yet; a failure of the home screen itself is still handed to whoever awaits it.
     this.ready.catch(() => undefined);
   }
 
-  hasRoute(name: string): boolean {
-    return this.matchers.some((m) => m.name === name);
-  }
-
-  /** Settles with the first move: resolved once a screen is shown, rejected if its chunk failed. */
+  /** Settles once the first screen is shown (the home menu, if the first move's screen could not be loaded). */
   isReady(): Promise<void> {
     return this.ready;
   }
@@ -149,15 +113,22 @@ export class AppRouter {
   start(): Promise<void> {
     if (!this.started) {
       this.started = true;
-      this.history.listen(() => void this.follow());
-      if (this.latest === 0) void this.move(this.history.read(), true, false).catch(() => undefined);
+      this.unlisten = this.history.listen(() => void this.follow());
+      if (this.latest === 0) void this.move(this.parse(this.history.read()), true, false).catch((error: unknown) => this.failed(error));
     }
     return this.ready;
   }
 
-  /** Hears a move from outside (the browser's back) that could not be shown. */
-  onError(listener: (error: unknown) => void): void {
-    this.failed = listener;
+  /** Stops following the address. */
+  stop(): void {
+    this.unlisten();
+    this.unlisten = () => undefined;
+  }
+
+  /** Hears a move that the caller did not await (the first one, the browser's back) and that could not be shown. */
+  onError(listener: (error: unknown) => void): () => void {
+    this.failedListeners.add(listener);
+    return () => this.failedListeners.delete(listener);
   }
 
   install(app: App): void {
@@ -165,20 +136,20 @@ export class AppRouter {
     void this.start();
   }
 
+  /** Throws at once for a state name not in the table; an address that matches none leads home. */
   push(target: MoveTarget): Promise<MoveResult> {
-    return this.move(target, false, true);
+    return this.move(this.resolve(target), false, true);
   }
 
   replace(target: MoveTarget): Promise<MoveResult> {
-    return this.move(target, true, true);
+    return this.move(this.resolve(target), true, true);
   }
 
-  private async move(target: MoveTarget, replace: boolean, write: boolean): Promise<MoveResult> {
+  private async move(resolved: Resolved | undefined, replace: boolean, write: boolean): Promise<MoveResult> {
     const ticket = ++this.latest;
-    const resolved = this.resolve(target);
     // A redirect puts the home address where the unknown one was.
     const redirected = resolved === undefined;
-    const { matcher: found, params } = resolved ?? this.home();
+    const { matcher: found, params } = resolved ?? home();
     const fullPath = found.build(params);
     if (this.currentRoute.value?.fullPath === fullPath) {
       if (redirected) this.history.write(fullPath, true);
@@ -192,14 +163,17 @@ export class AppRouter {
       this.settle.resolve();
       return 'moved';
     } catch (error) {
-      this.settle.reject(error);
+      // A move already overtaken has nothing left to say: the later one owns the address and the report.
+      if (ticket !== this.latest) return 'superseded';
+      // Nothing shown yet (a deep link whose chunk is gone): the app opens on the home menu instead.
+      if (this.currentRoute.value === undefined) void this.move(home(), true, true).catch((failure: unknown) => this.settle.reject(failure));
       throw error;
     }
   }
 
   private async follow(): Promise<void> {
     try {
-      await this.move(this.history.read(), false, false);
+      await this.move(this.parse(this.history.read()), false, false);
     } catch (error) {
       // The screen shown stays: so does its address.
       const shown = this.currentRoute.value;
@@ -208,21 +182,21 @@ export class AppRouter {
     }
   }
 
-  private home(): { matcher: Matcher; params: Record<string, string> } {
-    const found = this.resolve(HOME);
-    if (!found) throw new Error('The home state is missing from the table');
-    return found;
+  private failed(error: unknown): void {
+    for (const listener of [...this.failedListeners]) listener(error);
   }
 
-  private resolve(target: MoveTarget): { matcher: Matcher; params: Record<string, string> } | undefined {
-    if (typeof target !== 'string') {
-      const found = this.matchers.find((m) => m.name === target.name);
-      if (!found) return undefined;
-      const value = found.param === undefined ? undefined : target.params?.[found.param];
-      return { matcher: found, params: found.param !== undefined && value !== undefined ? { [found.param]: value } : {} };
-    }
-    const path = target.replace(/[?#].*$/, '') || '/';
-    for (const found of this.matchers) {
+  private resolve(target: MoveTarget): Resolved | undefined {
+    if (typeof target === 'string') return this.parse(target);
+    const found = MATCHERS.find((m) => m.name === target.name);
+    if (!found) throw new Error(`Could not resolve state "${target.name}"`);
+    const value = found.param === undefined ? undefined : target.params?.[found.param];
+    return { matcher: found, params: found.param !== undefined && value !== undefined ? { [found.param]: value } : {} };
+  }
+
+  private parse(address: string): Resolved | undefined {
+    const path = address.replace(/[?#].*$/, '') || '/';
+    for (const found of MATCHERS) {
       const match = found.pattern.exec(path);
       if (!match) continue;
       if (found.param === undefined || match[1] === undefined) return { matcher: found, params: {} };
@@ -244,6 +218,12 @@ export class AppRouter {
     this.loaded.set(name, component);
     return component;
   }
+}
+
+function home(): Resolved {
+  const found = MATCHERS.find((m) => m.name === HOME_STATE);
+  if (!found) throw new Error('The home state is missing from the table');
+  return { matcher: found, params: {} };
 }
 
 export function createAppRouter(screens: ScreenTable, history: AddressHistory): AppRouter {

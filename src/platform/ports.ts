@@ -52,12 +52,13 @@ export interface DevicePort {
   readonly splashScreen?: { hide(): Promise<void> };
   readonly dialogs?: { alert(title: string, message: string, button: string): Promise<void> };
   /**
-   * The phone's own back key. Once a listener is set the app holds the key, until `handToSystem(true)`
-   * gives it back to the system (and its predictive back), and `handToSystem(false)` takes it again.
+   * The phone's back key, or the browser's Back; once a listener is set, it no longer leaves the app by
+   * itself. In the phone shell `handToSystem(true)` gives the key back to the system (and its predictive
+   * back) where the app has no use for it, and `handToSystem(false)` takes it again.
    */
   readonly backKey?: {
     onPress(listener: () => void): void;
-    handToSystem(toSystem: boolean): void;
+    handToSystem?(toSystem: boolean): void;
     leaveApp(): Promise<void>;
   };
   plainAlert(message: string): void;
@@ -111,10 +112,10 @@ export interface Platform {
   /** Present on the phone only. */
   readonly ads?: AdNetworkPort;
   readonly rating?: RatingPort;
-  /** The phone's photo library; absent in a browser, where the wallpaper screen offers a download instead. */
-  readonly photos?: PhotoLibrary;
-  /** The system's media controls where the web view does not forward the browser's own (Android). */
-  readonly mediaSession?: MediaSessionPort;
+  /** The phone's photo library; in a browser, a download. */
+  readonly photos: PhotoLibrary;
+  /** The system's media controls: the browser's own, or a plugin where the web view does not forward them (Android). */
+  readonly mediaSession: MediaSessionPort;
   /** Absent where the platform has no way to share. */
   readonly share?: SharePort;
 }

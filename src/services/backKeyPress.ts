@@ -5,9 +5,10 @@ type BackKeyServices = Pick<Services, 'backKey' | 'navigation' | 'scheduler' | '
 
 /**
  * The phone's back key does what the screen's own back arrow does: the screen's action first, then
- * the screen's back target. Where there is none (home menu top level, offline screen) the shell hands
- * the key to the system, so no press should arrive; one that does anyway (the switch is asynchronous)
- * sends the app to the background as the system would. Loaded only inside the phone shell.
+ * the screen's back target. Where there is none (home menu top level, offline screen) the phone shell
+ * hands the key to the system, so no press should arrive; one that does anyway (the switch is
+ * asynchronous) sends the app to the background as the system would. In a browser it goes back to the
+ * page before the app.
  */
 export function pressBack({ backKey, navigation, scheduler, platform }: BackKeyServices): void {
   scheduler.run(() => {
@@ -23,5 +24,6 @@ export function handleBackKey(services: BackKeyServices): void {
   const key = services.platform.device.backKey;
   if (!key) return;
   key.onPress(() => pressBack(services));
-  services.backKey.attach((toSystem) => key.handToSystem(toSystem));
+  const { handToSystem } = key;
+  if (handToSystem) services.backKey.attach((toSystem) => handToSystem(toSystem));
 }

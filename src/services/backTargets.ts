@@ -1,20 +1,13 @@
-import type { StateName } from '../router';
+import { ROUTES, type StateName } from '../routes';
 import type { Navigation } from './navigation';
 
 /**
- * Where each screen's back arrow leads, and so where the phone's back key leads too.
+ * Where each screen's back arrow leads, and so where the back key leads too (the route table's `back`).
  * `null`: the screen has no way back inside the app, and the back key leaves it.
  */
-export const BACK_TARGETS: Readonly<Record<StateName, StateName | null>> = Object.freeze({
-  offline: null,
-  media: null,
-  anthem: 'media',
-  wallpaper: 'media',
-  section: 'media',
-  goalnews: 'section',
-  tables: 'media',
-  stats: 'media',
-});
+export const BACK_TARGETS: Readonly<Record<StateName, StateName | null>> = Object.freeze(
+  Object.fromEntries(ROUTES.map(({ name, back }) => [name, back])) as Record<StateName, StateName | null>,
+);
 
 /** The back target of a state; a name that is not a state has none. */
 export function backTarget(state: string | undefined): StateName | null {

@@ -16,6 +16,7 @@ import { Navigation } from './navigation';
 import type { PhoneServiceFactory, PrivacyChoices } from './phoneServices';
 import { ReadinessService } from './readinessService';
 import { RequestMonitor } from './requestMonitor';
+import { WebPageService } from './webPageService';
 
 export interface Services {
   readonly config: AppConfig;
@@ -31,6 +32,7 @@ export interface Services {
   readonly background: BackgroundService;
   readonly reporter: ExceptionReporter;
   readonly backKey: BackKeyService;
+  readonly webPage: WebPageService;
   readonly platform: Platform;
   /** Counts a return from a web page towards an interstitial ad; absent without an ad network. */
   readonly interstitials?: { tickInterstitialCounter(): void };
@@ -53,8 +55,12 @@ export interface ServiceSetup {
 export function createServices(setup: ServiceSetup): Services {
   const { platform, config, router, win } = setup;
   const log = new ConsoleLog(config.ticketID);
-  // Reported through the scheduler built below, once the reporter exists.
-  const navigation = new Navigation(router, (error) => scheduler.report(error));
+  // Reported through the scheduler built below, once the reporter exists; a screen that cannot be loaded
+  // is a failed load of the app's own files, so it also takes the failed-request road to the offline screen.
+  const navigation = new Navigation(router, (error) => {
+    scheduler.report(error);
+    monitor.InterceptFileError(error);
+  });
   const reporter = new ExceptionReporter({
     port: platform.http,
     serviceBase: config.serviceBase,
@@ -67,7 +73,8 @@ export function createServices(setup: ServiceSetup): Services {
   const store = new LocalStorageService(platform.store, (error) => log.warn('Could not save to the local store:', error));
   const readiness = new ReadinessService(platform.device);
   const http = new HttpClient(platform.http);
-  http.setHooks(new RequestMonitor(bus, scheduler, log));
+  const monitor = new RequestMonitor(bus, scheduler, log);
+  http.setHooks(monitor);
   const api = new ApiService({
     http,
     port: platform.http,
@@ -82,8 +89,9 @@ export function createServices(setup: ServiceSetup): Services {
   const shell = new AppShellService({ device: platform.device, doc: win.document, readiness, bus, scheduler, navigation, extensions: phone });
   const background = new BackgroundService(store, config, setup.random);
   const backKey = new BackKeyService();
+  const webPage = new WebPageService(platform.browser);
   return {
-    config, log, scheduler, bus, store, api, media, navigation, readiness, shell, background, reporter, backKey, platform,
+    config, log, scheduler, bus, store, api, media, navigation, readiness, shell, background, reporter, backKey, webPage, platform,
     interstitials: phone?.interstitials,
     privacy: phone?.privacy,
   };

@@ -1,3 +1,4 @@
+import { isRecord } from '../core/isRecord';
 import type { KeyValueStore } from '../platform/ports';
 import { leadingWholeNumber } from '../core/text';
 
@@ -137,8 +138,4 @@ function parse(text: string): unknown {
 
 function idOf(item: unknown): unknown {
   return isRecord(item) ? item.id : undefined;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

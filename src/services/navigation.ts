@@ -20,7 +20,6 @@ export class Navigation {
 
   /** Throws at once for a name that is not a state, so the caller's error handling sees it. */
   go(state: string, params: StateParams = {}, options: { reload?: boolean } = {}): void {
-    if (!this.router.hasRoute(state)) throw new Error(`Could not resolve state "${state}"`);
     const target = { name: state, params: stringParams(params) };
     const move = this.replaceHistory ? this.router.replace(target) : this.router.push(target);
     move.then((result) => {

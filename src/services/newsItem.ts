@@ -1,4 +1,4 @@
-import { isRecord } from './localStorageService';
+import { isRecord } from '../core/isRecord';
 
 /** One article of the club's news, as the screens use it. */
 export interface NewsItem {

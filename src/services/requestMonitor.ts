@@ -58,6 +58,11 @@ export class RequestMonitor implements HttpHooks {
     this.failed('responseError:', rejection);
   }
 
+  /** One of the app's own files (a screen's chunk) could not be loaded: the same road as a failed request. */
+  InterceptFileError(error: unknown): void {
+    this.failed('responseError:', error);
+  }
+
   clearTimers(): void {
     this.waiting = false;
     this.scheduler.cancel(this.showTimer);
@@ -76,7 +81,7 @@ export class RequestMonitor implements HttpHooks {
     if (timedOutRequest) this.timedOut.set(timedOutRequest, timer);
   }
 
-  private failed(line: string, rejection: HttpRejection): void {
+  private failed(line: string, rejection: unknown): void {
     this.log.error(line, rejection);
     this.clearTimers();
     this.broadCastError();

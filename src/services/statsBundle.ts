@@ -1,4 +1,4 @@
-import { isRecord } from './localStorageService';
+import { isRecord } from '../core/isRecord';
 
 /** The server's squad statistics and league tables, as ready-formatted markup; a half may be missing. */
 export interface StatsBundle {

@@ -81,6 +81,8 @@ test('the end of an anthem starts the next, and the last wraps to the first', as
 });
 
 test('leaving the anthem screen stops the sound', async ({ page }) => {
+  // Runs in real time, but lets the test move it past a delay instead of sleeping through it.
+  await page.clock.install();
   await watchAudio(page);
   await page.goto('/#/anthem');
   const ui = player(page);
@@ -98,6 +100,6 @@ test('leaving the anthem screen stops the sound', async ({ page }) => {
   await ui.anthem(SECOND).click();
   await screen(page).back.click();
   await expect(screen(page).title).toHaveText('Plaudix Veldor');
-  await page.waitForTimeout(300);
+  await page.clock.runFor(300);
   expect(await anySounding(page)).toBe(false);
 });

@@ -26,6 +26,8 @@ async function installed(page: Page): Promise<void> {
 test('installed, the app reopens without a network on its offline screen; Refresh brings the menu back', async ({ page, context, allowConsoleErrors }, testInfo) => {
   allowConsoleErrors(FAILED_LOAD);
   allowConsoleErrors(FAILED_REQUEST);
+  // Runs in real time, but lets the test move it past the return delay instead of sleeping through it.
+  await page.clock.install();
   await installed(page);
 
   await context.setOffline(true);
@@ -36,8 +38,11 @@ test('installed, the app reopens without a network on its offline screen; Refres
   await screenshot(page, testInfo, 'offline-reopened');
 
   // Tapped while still offline: the probe fails and the screen stays.
+  const probeFailed = page.waitForEvent('requestfailed', (request) => request.url().includes('rand='));
   await page.getByRole('button', { name: 'Refresh', exact: true }).click();
-  await page.waitForTimeout(3000);
+  await probeFailed;
+  // Past the 2500 ms after which an answered probe would have gone home.
+  await page.clock.runFor(3000);
   await expect(ui.title).toHaveText('Warning');
 
   await context.setOffline(false);

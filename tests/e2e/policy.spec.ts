@@ -34,9 +34,10 @@ test('the policy blocks injected script, objects and cleartext pictures, and rep
     await expect(screen(page).entries.first()).toHaveText(TOP_LEVEL[0]);
 
     const outcome = await page.evaluate(async (cleartextPicture) => {
-      const violations: string[] = [];
-      document.addEventListener('securitypolicyviolation', (event) => violations.push(event.effectiveDirective));
       const flags = window as unknown as Record<string, unknown>;
+      const violations: string[] = [];
+      flags.__violations = violations;
+      document.addEventListener('securitypolicyviolation', (event) => violations.push(event.effectiveDirective));
       const load = (src: string) =>
         new Promise<boolean>((resolve) => {
           const img = document.createElement('img');
@@ -63,14 +64,12 @@ test('the policy blocks injected script, objects and cleartext pictures, and rep
 
       const cleartextLoaded = await load(cleartextPicture);
       const httpsLoaded = await load('https://pictures.example/news.png');
-      await new Promise((resolve) => setTimeout(resolve, 300));
       return {
         inlineRan: flags.__inlineRan === true,
         handlerRan: flags.__handlerRan === true,
         cleartextLoaded,
         httpsLoaded,
         baseApplied: document.baseURI.startsWith('https://elsewhere.example'),
-        violations: [...new Set(violations)].sort(),
       };
     }, cleartext.url);
 
@@ -80,8 +79,11 @@ test('the policy blocks injected script, objects and cleartext pictures, and rep
       cleartextLoaded: false,
       httpsLoaded: true,
       baseApplied: false,
-      violations: ['base-uri', 'img-src', 'object-src', 'script-src-attr', 'script-src-elem'],
     });
+    // Reports arrive as events of their own, some after the loads have settled: wait for each of them.
+    await expect
+      .poll(() => page.evaluate(() => [...new Set((window as unknown as { __violations: string[] }).__violations)].sort()))
+      .toEqual(['base-uri', 'img-src', 'object-src', 'script-src-attr', 'script-src-elem']);
     expect(cleartext.hits()).toBe(0);
     // Each refusal is a console line for developers, never an error that reaches the page.
     expect(refusals.some((line) => /inline script/.test(line))).toBe(true);

@@ -1,4 +1,4 @@
-import type { DevicePort, HttpPort, HttpRequest, InAppBrowser, KeyValueStore, Platform, RawResponse } from '../../src/platform/ports';
+import type { DevicePort, HttpPort, HttpRequest, InAppBrowser, KeyValueStore, MediaSessionPort, PhotoLibrary, Platform, RawResponse } from '../../src/platform/ports';
 
 export const IPHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
 export const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36';
@@ -175,6 +175,15 @@ export interface FakePlatform extends Platform {
   readonly browser: FakeBrowser;
 }
 
+/** Saves nothing; says the picture was offered as a download, as a browser does. */
+const NO_PHOTOS: PhotoLibrary = { savePhoto: () => Promise.resolve('downloaded') };
+const NO_MEDIA_SESSION: MediaSessionPort = {
+  link: () => ({ show: () => undefined, setPlaying: () => undefined, release: () => undefined }),
+};
+
 export function fakePlatform(userAgent: string = IPHONE_UA): FakePlatform {
-  return { http: new FakeHttp(), store: new MemoryStore(), device: new FakeDevice(userAgent), browser: new FakeBrowser() };
+  return {
+    http: new FakeHttp(), store: new MemoryStore(), device: new FakeDevice(userAgent), browser: new FakeBrowser(),
+    photos: NO_PHOTOS, mediaSession: NO_MEDIA_SESSION,
+  };
 }

@@ -1,11 +1,8 @@
-import { createApp, markRaw, type App as VueApp } from 'vue';
-import App from '../../src/App.vue';
-import { createAppRouter, memoryHistory, type AppRouter } from '../../src/router';
-import { APP_SCREENS } from '../../src/screens/appScreens';
-import { createServices, type Services } from '../../src/services/createServices';
+import { composeApp } from '../../src/composeApp';
+import { memoryHistory, type AppRouter } from '../../src/router';
+import type { Services } from '../../src/services/createServices';
 import { phoneServices } from '../../src/services/phoneServices';
 import { createAppConfig } from '../../src/settings';
-import { SERVICES } from '../../src/ui/useServices';
 import { fakePlatform, IPHONE_UA, type FakePlatform } from './fakePlatform';
 import { BASE, TICKET, type PhoneOptions } from './testApp';
 
@@ -45,22 +42,13 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
   platform.http.headAnswer = 200;
   options.arrange?.(platform);
   const { appConfig, connectionCheckURL } = createAppConfig({ VITE_SERVICE_BASE: BASE, VITE_TICKET_ID: TICKET }, 'http://unused');
-  const router = createAppRouter(APP_SCREENS, memoryHistory());
-  const services = markRaw(
-    createServices({
-      platform, config: appConfig, connectionCheckURL, router, win: window,
-      phone: phone && ((p, config) => phoneServices(p, config, phone.developmentBuild ?? false)),
-    }),
-  );
+  const { app, router, services } = composeApp({
+    platform, config: appConfig, connectionCheckURL, history: memoryHistory('/media'), win: window,
+    phone: phone && ((p, config) => phoneServices(p, config, phone.developmentBuild ?? false)),
+  });
 
   const escaped: string[] = [];
-
-  const app: VueApp = createApp(App);
-  app.config.errorHandler = (error, _instance, info) => services.reporter.report(error, info);
   app.config.warnHandler = (message) => void escaped.push(`framework warning: ${message}`);
-  app.provide(SERVICES, services);
-  app.use(router);
-  await router.push('/media');
   await router.isReady();
   const root = document.createElement('div');
   document.body.append(root);

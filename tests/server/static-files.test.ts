@@ -9,9 +9,9 @@ const secret = 'TOP-SECRET-OUTSIDE-DIST';
 const bundle = 'export const entries = [];\n'.repeat(200);
 
 const files: [string, string][] = [
-  ['app.js', 'text/javascript; charset=utf-8'],
-  ['style.css', 'text/css; charset=utf-8'],
-  ['data.json', 'application/json; charset=utf-8'],
+  ['app.js', 'text/javascript'],
+  ['style.css', 'text/css'],
+  ['data.json', 'application/json'],
   ['icon.svg', 'image/svg+xml'],
   ['logo.png', 'image/png'],
   ['photo.jpg', 'image/jpeg'],
@@ -19,8 +19,8 @@ const files: [string, string][] = [
   ['font.woff', 'font/woff'],
   ['font.woff2', 'font/woff2'],
   ['favicon.ico', 'image/x-icon'],
-  ['manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
-  ['page.html', 'text/html; charset=utf-8'],
+  ['manifest.webmanifest', 'application/manifest+json'],
+  ['page.html', 'text/html;charset=utf-8'],
   ['Crest Big.PNG', 'image/png'],
 ];
 
@@ -42,7 +42,7 @@ describe('build folder', () => {
   it.each(['/', '/index.html', '/?from=shell'])('%s is the app page, revalidated on each load', async (path) => {
     const res = await fetch(new URL(path, t.url));
     expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(res.headers.get('content-type')).toBe('text/html;charset=utf-8');
     expect(res.headers.get('cache-control')).toBe('no-cache');
     expect(await res.text()).toBe(indexHtml);
   });
@@ -88,7 +88,7 @@ describe('compression and revalidation', () => {
     const res = await rawRequest(t.url, asset, { headers: { 'Accept-Encoding': accept, Origin: 'capacitor://localhost' } });
     expect(res.status).toBe(200);
     expect(res.headers['content-encoding']).toBe(encoding);
-    expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(res.headers['content-type']).toBe('text/javascript');
     expect(res.headers['content-length']).toBe(String(res.body.length));
     expect(decode(res.body).toString()).toBe(bundle);
     // Caches must keep one copy per encoding, and the CORS answer per origin.

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StateName } from '../../src/router';
+import type { StateName } from '../../src/routes';
 import { MediaController } from '../../src/screens/media/MediaController';
 import { AnthemController } from '../../src/screens/anthem/AnthemController';
 import { goalNewsController } from '../../src/screens/goalnews/goalNewsController';

@@ -5,7 +5,7 @@ import { markRaw, nextTick } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import SafeMarkup from '../../src/ui/markup/SafeMarkup.vue';
 import { createMarkupSanitiser } from '../../src/ui/markup/markupSanitiser';
-import { BROWSER_OPTIONS } from '../../src/screens/media/MediaController';
+import { BROWSER_OPTIONS } from '../../src/services/webPageService';
 import { SERVICES } from '../../src/ui/useServices';
 import { testApp } from '../fakes/testApp';
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MediaController, BROWSER_OPTIONS } from '../../src/screens/media/MediaController';
+import { MediaController } from '../../src/screens/media/MediaController';
+import { BROWSER_OPTIONS } from '../../src/services/webPageService';
 import type { MediaItem } from '../../src/services/mediaItem';
 import { ANDROID_UA, IPHONE_UA, json } from '../fakes/fakePlatform';
 import { testApp } from '../fakes/testApp';

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { defineComponent, h, markRaw } from 'vue';
 import { afterEach, describe, expect, it } from 'vitest';
 import App from '../../src/App.vue';
-import { STATES } from '../../src/router';
+import { ROUTES } from '../../src/routes';
 import { SERVICES } from '../../src/ui/useServices';
 import { testApp } from '../fakes/testApp';
 
@@ -33,7 +33,7 @@ afterEach(() => {
 
 describe('route table', () => {
   it('holds the eight states in order with their addresses', () => {
-    expect(STATES.map((s) => `${s.name} ${s.path}`)).toEqual([
+    expect(ROUTES.map((s) => `${s.name} ${s.path}`)).toEqual([
       'offline /offline', 'media /media', 'anthem /anthem', 'wallpaper /wallpaper/', 'section /section/',
       'goalnews /goalnews/:newID?', 'tables /tables/', 'stats /stats/',
     ]);

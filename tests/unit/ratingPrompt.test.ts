@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RATING_STORE_KEY, RatingPrompt, type RatingChoice, type RatingDialogTexts } from '../../src/platform/native/ratingPrompt';
+import { RATING_STORE_KEY, RatingUseCounter, type RatingChoice, type RatingDialogTexts } from '../../src/platform/ratingUseCounter';
 import type { RatingPreferences } from '../../src/platform/ports';
 import { ratePluginInitialize } from '../../src/services/ratingPrompt';
 import { createAppConfig } from '../../src/settings';
@@ -75,7 +75,7 @@ function phone(answers: RatingChoice[] = [], version = '1.0.0') {
   const opened: RatingPreferences[] = [];
   const state = { version };
   const run = async (preferences: Partial<RatingPreferences> = {}): Promise<void> => {
-    const prompt = new RatingPrompt({
+    const prompt = new RatingUseCounter({
       store,
       ask: (texts) => {
         asked.push(texts);
@@ -146,7 +146,7 @@ describe('the rating prompt', () => {
   it('until it is configured it counts uses but never asks', async () => {
     const store = new MemoryStore();
     const ask = vi.fn(() => Promise.resolve<RatingChoice>('later'));
-    const prompt = new RatingPrompt({ store, ask, openStore: () => Promise.resolve(), appVersion: () => Promise.resolve('1') });
+    const prompt = new RatingUseCounter({ store, ask, openStore: () => Promise.resolve(), appVersion: () => Promise.resolve('1') });
     for (let i = 0; i < 6; i += 1) await prompt.promptForRating();
     expect(ask).not.toHaveBeenCalled();
     prompt.setPreference('usesUntilPrompt', 4);
@@ -172,7 +172,7 @@ describe('the rating prompt', () => {
 
   it('a dialog that fails keeps the count and records no answer', async () => {
     const store = new MemoryStore();
-    const failing = new RatingPrompt({
+    const failing = new RatingUseCounter({
       store,
       ask: () => Promise.reject(new Error('no activity')),
       openStore: () => Promise.resolve(),

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { defineComponent, type Component } from 'vue';
-import { afterEach, describe, expect, it } from 'vitest';
-import { createAppRouter, hashHistory, memoryHistory, type ScreenTable } from '../../src/router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { hashHistory } from '../../src/platform/web/hashHistory';
+import { createAppRouter, memoryHistory, type AppRouter, type ScreenTable } from '../../src/router';
 import { testApp } from '../fakes/testApp';
 
 const screen = (name: string): Component => defineComponent({ name, render: () => null });
@@ -22,7 +23,16 @@ function deferred<T>() {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+// Routers on the page's hash, stopped after each test so that none hears the next test's moves.
+const onPage: AppRouter[] = [];
+function pageRouter(screens: ScreenTable): AppRouter {
+  const router = createAppRouter(screens, hashHistory(window));
+  onPage.push(router);
+  return router;
+}
+
 afterEach(() => {
+  for (const router of onPage.splice(0)) router.stop();
   window.history.replaceState(null, '', '/');
 });
 
@@ -55,7 +65,7 @@ describe('addresses', () => {
 describe('the page hash', () => {
   it('starts from the hash, puts the home address in place of an unknown one and follows the back button', async () => {
     window.history.replaceState(null, '', '/#/nowhere');
-    const router = createAppRouter(SCREENS, hashHistory(window));
+    const router = pageRouter(SCREENS);
     await router.start();
     expect(window.location.hash).toBe('#/media');
     expect(window.history.length).toBe(1);
@@ -97,10 +107,7 @@ describe('moves', () => {
     expect(loads).toBe(1);
   });
 
-  it('a chunk that fails rejects the move and, first of all, the start; the screen shown stays', async () => {
-    const failing = createAppRouter({ ...SCREENS, anthem: () => Promise.reject(new Error('chunk gone')) }, memoryHistory('/anthem'));
-    await expect(failing.start()).rejects.toThrow('chunk gone');
-
+  it('a chunk that fails rejects the move; the screen shown stays', async () => {
     const router = createAppRouter({ ...SCREENS, anthem: () => Promise.reject(new Error('chunk gone')) }, memoryHistory());
     await router.start();
     await expect(router.push('/anthem')).rejects.toThrow('chunk gone');
@@ -119,7 +126,7 @@ describe('moves', () => {
 
     window.history.replaceState(null, '', '/#/media');
     const heard: unknown[] = [];
-    const router = createAppRouter({ ...SCREENS, anthem: gone }, hashHistory(window));
+    const router = pageRouter({ ...SCREENS, anthem: gone });
     router.onError((error) => heard.push(error));
     await router.start();
     window.history.pushState(null, '', '/#/anthem');
@@ -127,6 +134,98 @@ describe('moves', () => {
     await flush();
     expect(heard).toEqual([expect.objectContaining({ message: 'chunk gone' })]);
     expect(window.location.hash).toBe('#/media');
+    expect(router.currentRoute.value?.name).toBe('media');
+  });
+});
+
+describe('navigation faults', () => {
+  it('one browser move fires popstate and hashchange: the chunk is asked for once and its failure heard once', async () => {
+    window.history.replaceState(null, '', '/#/media');
+    let loads = 0;
+    const router = pageRouter({ ...SCREENS, stats: () => (loads++, Promise.reject(new Error('chunk gone'))) });
+    const heard: unknown[] = [];
+    router.onError((error) => heard.push(error));
+    await router.start();
+    window.history.pushState(null, '', '/#/stats/');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    await flush();
+    expect(loads).toBe(1);
+    expect(heard).toHaveLength(1);
+  });
+
+  it('a failing move overtaken by a later one neither reports nor writes the address', async () => {
+    window.history.replaceState(null, '', '/#/media');
+    const stats = deferred<{ default: Component }>();
+    const router = pageRouter({ ...SCREENS, stats: () => stats.promise });
+    const heard: unknown[] = [];
+    router.onError((error) => heard.push(error));
+    await router.start();
+    window.history.pushState(null, '', '/#/stats/');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    const tapped = router.push({ name: 'tables' });
+    expect(await tapped).toBe('moved');
+    stats.reject(new Error('chunk gone'));
+    await flush();
+    expect(heard).toEqual([]);
+    expect(router.currentRoute.value?.name).toBe('tables');
+    expect(window.location.hash).toBe('#/tables/');
+
+    const late = deferred<{ default: Component }>();
+    const other = createAppRouter({ ...SCREENS, anthem: () => late.promise }, memoryHistory());
+    await other.start();
+    const slow = other.push('/anthem');
+    await other.push('/stats');
+    late.reject(new Error('chunk gone'));
+    await expect(slow).resolves.toBe('superseded');
+  });
+
+  it('a deep link whose chunk cannot be loaded opens the home menu and is reported', async () => {
+    const history = memoryHistory('/stats/');
+    const router = createAppRouter({ ...SCREENS, stats: () => Promise.reject(new Error('chunk gone')) }, history);
+    const heard: unknown[] = [];
+    router.onError((error) => heard.push(error));
+    await router.start();
+    expect(router.currentRoute.value?.name).toBe('media');
+    expect(history.read()).toBe('/media');
+    expect(heard).toEqual([expect.objectContaining({ message: 'chunk gone' })]);
+  });
+
+  it('a tapped screen whose chunk cannot be loaded raises request:error 2 s later, as a failed request does', async () => {
+    vi.useFakeTimers();
+    try {
+      const app = testApp({ screens: { anthem: () => Promise.reject(new Error('chunk gone')) } });
+      await app.router.isReady();
+      const raised: number[] = [];
+      app.services.bus.on('request:error', () => raised.push(Date.now()));
+      const tapped = Date.now();
+      app.services.navigation.go('anthem');
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(raised).toEqual([tapped + 2000]);
+      expect(app.reports).toEqual([expect.objectContaining({ message: 'chunk gone' })]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('the router\'s own contract', () => {
+  it('an unknown state name throws at once; a stopped router or a removed listener hears nothing more', async () => {
+    const router = pageRouter({ ...SCREENS, anthem: () => Promise.reject(new Error('chunk gone')) });
+    expect(() => router.push({ name: 'nowhere' })).toThrow('Could not resolve state "nowhere"');
+    const heard: unknown[] = [];
+    const stopHearing = router.onError((error) => heard.push(error));
+    await router.start();
+    stopHearing();
+    window.history.pushState(null, '', '/#/anthem');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await flush();
+    expect(heard).toEqual([]);
+
+    router.stop();
+    window.history.pushState(null, '', '/#/stats/');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await flush();
     expect(router.currentRoute.value?.name).toBe('media');
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RatingPrompt, RATING_STORE_KEY, type RatingChoice } from '../../src/platform/native/ratingPrompt';
+import { RatingUseCounter, RATING_STORE_KEY, type RatingChoice } from '../../src/platform/ratingUseCounter';
 import { decodeBody } from '../../src/services/httpClient';
 import { FakeAdNetwork } from '../fakes/fakeAds';
 import { json, text, type FakeHttp } from '../fakes/fakePlatform';
@@ -246,7 +246,7 @@ describe('start-up over any store', () => {
             userAgent,
             phone: ({ store }) => ({
               ads: new FakeAdNetwork(),
-              rating: new RatingPrompt({
+              rating: new RatingUseCounter({
                 store,
                 ask: () => Promise.resolve(choice),
                 openStore: () => Promise.resolve(),

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { AdMob } from '@capacitor-community/admob';
 import type { Platform } from '../ports';
 import { webHttp } from '../web/webHttp';
+import { webMediaSession } from '../web/webMediaSession';
 import { nativeAds } from './nativeAds';
 import { nativeBrowser } from './nativeBrowser';
 import { nativeDevice } from './nativeDevice';
@@ -28,7 +29,7 @@ export async function nativePlatform(
     rating: nativeRating(win, store, ios),
     photos: nativePhotos(),
     // iOS's web view hands the browser's Media Session to the system itself.
-    mediaSession: Capacitor.getPlatform() === 'android' ? nativeMediaSession(win.document.baseURI) : undefined,
+    mediaSession: Capacitor.getPlatform() === 'android' ? nativeMediaSession(win.document.baseURI) : webMediaSession(win.navigator, win.document.baseURI),
     share: nativeShare(),
   };
 }

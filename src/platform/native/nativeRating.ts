@@ -2,14 +2,14 @@ import { ActionSheet, ActionSheetButtonStyle } from '@capacitor/action-sheet';
 import { App } from '@capacitor/app';
 import { AppReview } from '@capawesome/capacitor-app-review';
 import type { KeyValueStore, RatingPreferences } from '../ports';
-import { RatingPrompt, type RatingChoice, type RatingDialogTexts } from './ratingPrompt';
+import { RatingUseCounter, type RatingChoice, type RatingDialogTexts } from '../ratingUseCounter';
 
 // In the order the buttons are listed; on iOS the cancel-styled one sits apart, and dismissing the sheet picks it.
 const CHOICES: readonly RatingChoice[] = ['rate', 'later', 'no'];
 
 /** The rating prompt over the phone's action sheet and store. */
-export function nativeRating(win: Window, store: KeyValueStore, ios: boolean): RatingPrompt {
-  return new RatingPrompt({
+export function nativeRating(win: Window, store: KeyValueStore, ios: boolean): RatingUseCounter {
+  return new RatingUseCounter({
     store,
     async ask(texts: RatingDialogTexts) {
       const { index } = await ActionSheet.showActions({

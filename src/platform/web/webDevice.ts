@@ -1,4 +1,5 @@
 import type { DevicePort } from '../ports';
+import { browserBackKey } from './browserBack';
 
 interface WakeLockNavigator {
   wakeLock?: { request(type: 'screen'): Promise<unknown> };
@@ -34,5 +35,6 @@ export function webDevice(win: Window): DevicePort {
         }
       : undefined,
     plainAlert: (message) => win.alert(message),
+    backKey: browserBackKey(win),
   };
 }

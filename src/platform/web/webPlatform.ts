@@ -2,6 +2,7 @@ import type { Platform } from '../ports';
 import { webBrowser } from './webBrowser';
 import { webDevice } from './webDevice';
 import { webHttp } from './webHttp';
+import { lazyMediaSession } from './lazyMediaSession';
 import { webShare } from './webShare';
 import { webStore } from './webStore';
 
@@ -12,5 +13,12 @@ export function webPlatform(win: Window): Platform {
     device: webDevice(win),
     browser: webBrowser(win),
     share: webShare(win),
+    // Only the wallpaper and anthem screens use these: their code stays out of the start-up bundle.
+    photos: {
+      savePhoto: (...args) => import('./webPhotos').then(({ webPhotos }) => webPhotos(win.document).savePhoto(...args)),
+    },
+    mediaSession: lazyMediaSession(() =>
+      import('./webMediaSession').then(({ webMediaSession }) => webMediaSession(win.navigator, win.document.baseURI)),
+    ),
   };
 }

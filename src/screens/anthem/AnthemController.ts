@@ -5,6 +5,8 @@ import type { AudioPlayerAPI } from '../../ui/audioPlayerApi';
 import { screenLoading, type ScreenLoading } from '../screenLoading';
 import { ScreenTimers } from '../screenTimers';
 
+type AnthemServices = Pick<Services, 'config' | 'navigation' | 'bus' | 'scheduler'>;
+
 export const SETTLE_DELAY_MS = 666;
 export const PLAY_DELAY_MS = 100;
 
@@ -23,7 +25,7 @@ export class AnthemController {
 
   private readonly timers: ScreenTimers;
 
-  constructor(private readonly services: Services) {
+  constructor(private readonly services: AnthemServices) {
     this.loading = screenLoading(this.services);
     this.timers = new ScreenTimers(services);
   }

@@ -1,10 +1,13 @@
 import type { Services } from '../../services/createServices';
 import { goBack } from '../../services/backTargets';
 import type { NewsItem } from '../../services/newsItem';
+import { loadContent } from '../contentLoad';
 import type { ContentView } from '../contentView';
 import { screenLoading, type ScreenLoading } from '../screenLoading';
 
 export const SHARE_LABEL = 'Share';
+
+type ArticleServices = Pick<Services, 'config' | 'scheduler' | 'media' | 'navigation' | 'bus' | 'platform'>;
 
 /** One article of the news list. */
 export class goalNewsController {
@@ -15,7 +18,7 @@ export class goalNewsController {
   readonly loading: ScreenLoading;
 
   constructor(
-    private readonly services: Services,
+    private readonly services: ArticleServices,
     private readonly view: ContentView,
     newID: unknown,
   ) {
@@ -29,19 +32,18 @@ export class goalNewsController {
   }
 
   activate(): void {
-    const { config, scheduler, media } = this.services;
+    const { config, media } = this.services;
     this.title = config.goalNewsTitle;
-    scheduler.timeout(() => {
-      this.new = null;
-      this.loading.send('loading.show');
-      scheduler.timeout(() => {
-        scheduler.then(media.loadGoalNew(this.newID), (found) => {
-          this.loading.send('loading.hide');
-          this.new = found ?? null;
-          this.view.scrollToTop();
-        });
-      }, 333);
-    }, 330);
+    loadContent(this.services, this.loading, {
+      clear: () => {
+        this.new = null;
+      },
+      fetch: () => media.loadGoalNew(this.newID),
+      show: (found) => {
+        this.new = found ?? null;
+        this.view.scrollToTop();
+      },
+    });
   }
 
   backClick(): void {

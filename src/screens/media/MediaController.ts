@@ -4,6 +4,8 @@ import { readContentVersion } from '../../services/contentVersion';
 import type { MediaItem } from '../../services/mediaItem';
 import { screenLoading, type ScreenLoading } from '../screenLoading';
 
+type MenuServices = Pick<Services, 'config' | 'scheduler' | 'media' | 'navigation' | 'shell' | 'store' | 'webPage' | 'log' | 'bus' | 'interstitials'>;
+
 export interface MenuView {
   scrollToTop(): void;
 }
@@ -12,7 +14,6 @@ export const ACTIVATE_DELAY_MS = 330;
 export const LEVEL_DELAY_MS = 333;
 export const LEVEL_MARK = 'menu:level-requested';
 const TOP_LEVEL = -1;
-export const BROWSER_OPTIONS = 'vx=0,vy=0,fullscreenbuttonenabled=no,location=no,closebuttoncaption=X';
 
 /** The home menu: one level of the server's menu, most-tapped first. */
 export class MediaController {
@@ -25,7 +26,7 @@ export class MediaController {
   private pageOpen = false;
 
   constructor(
-    private readonly services: Services,
+    private readonly services: MenuServices,
     private readonly view: MenuView,
   ) {
     this.loading = screenLoading(this.services);
@@ -110,23 +111,16 @@ export class MediaController {
   deactivate(): void {
     if (!this.pageOpen) return;
     this.pageOpen = false;
-    this.services.platform.browser.detach();
+    this.services.webPage.detach();
   }
 
   private openWebPage(url: string): void {
-    // Only a real web address is handed to the browser: a "javascript:" or relative text merely containing "http" is not.
-    if (!isWebAddress(url)) throw new Error(`Refused to open "${url}": not an http or https address`);
-    const { platform, scheduler, log } = this.services;
-    const { browser } = platform;
+    const { webPage, scheduler, log } = this.services;
     this.pageOpen = true;
-    // The browser checks the text itself and wants the canonical form: lower-case scheme, "//", no spaces.
-    browser.open(
-      new URL(url).href,
-      '_blank',
-      BROWSER_OPTIONS,
+    const opened = webPage.open(
+      url,
       () => {
         this.pageOpen = false;
-        browser.close();
         this.activate();
         this.services.interstitials?.tickInterstitialCounter();
       },
@@ -138,19 +132,15 @@ export class MediaController {
           this.activate();
         }),
     );
+    // Only a real web address is handed to the browser: a "javascript:" or relative text merely containing "http" is not.
+    if (!opened) {
+      this.pageOpen = false;
+      throw new Error(`Refused to open "${url}": not an http or https address`);
+    }
     this.mediaList = null;
   }
 }
 
 function countOf(entry: MediaItem): number {
   return typeof entry.clickCount === 'number' ? entry.clickCount : 0;
-}
-
-export function isWebAddress(text: string): boolean {
-  try {
-    const { protocol } = new URL(text);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }

@@ -1,5 +1,7 @@
 import type { Services } from '../../services/createServices';
 
+type OfflineServices = Pick<Services, 'config' | 'api' | 'scheduler' | 'navigation' | 'bus'>;
+
 export const RETURN_DELAY_MS = 2500;
 
 /** Shown when the server cannot be reached; Refresh probes again and returns to the menu. */
@@ -9,7 +11,7 @@ export class OfflineController {
   refreshButton = '';
   clicked = false;
 
-  constructor(private readonly services: Services) {}
+  constructor(private readonly services: OfflineServices) {}
 
   activate(): void {
     const { config } = this.services;

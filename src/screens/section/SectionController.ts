@@ -1,8 +1,11 @@
 import type { Services } from '../../services/createServices';
 import { goBack } from '../../services/backTargets';
 import type { NewsItem } from '../../services/newsItem';
+import { loadContent } from '../contentLoad';
 import type { ContentView } from '../contentView';
 import { screenLoading, type ScreenLoading } from '../screenLoading';
+
+type SectionServices = Pick<Services, 'config' | 'scheduler' | 'media' | 'navigation' | 'bus'>;
 
 /** The club's news, in the server's order. */
 export class SectionController {
@@ -11,26 +14,25 @@ export class SectionController {
   readonly loading: ScreenLoading;
 
   constructor(
-    private readonly services: Services,
+    private readonly services: SectionServices,
     private readonly view: ContentView,
   ) {
     this.loading = screenLoading(this.services);
   }
 
   activate(): void {
-    const { config, scheduler, media } = this.services;
+    const { config, media } = this.services;
     this.title = config.goalNewsTitle;
-    scheduler.timeout(() => {
-      this.newsList = null;
-      this.loading.send('loading.show');
-      scheduler.timeout(() => {
-        scheduler.then(media.loadGoalNews(), (list) => {
-          this.loading.send('loading.hide');
-          this.newsList = list;
-          this.view.scrollToTop();
-        });
-      }, 333);
-    }, 330);
+    loadContent(this.services, this.loading, {
+      clear: () => {
+        this.newsList = null;
+      },
+      fetch: () => media.loadGoalNews(),
+      show: (list) => {
+        this.newsList = list;
+        this.view.scrollToTop();
+      },
+    });
   }
 
   newsClick(id: number): void {

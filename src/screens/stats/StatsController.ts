@@ -1,21 +1,9 @@
 import type { Services } from '../../services/createServices';
 import { goBack } from '../../services/backTargets';
-import type { StatsBundle } from '../../services/statsBundle';
+import { loadContent } from '../contentLoad';
 import { screenLoading, type ScreenLoading } from '../screenLoading';
 
-/** Waits the screen's delays, then hands the stats bundle from the feed to `show`. */
-export function loadStatsBundle(services: Services, loading: ScreenLoading, show: (bundle: StatsBundle) => void): void {
-  const { scheduler, media } = services;
-  scheduler.timeout(() => {
-    loading.send('loading.show');
-    scheduler.timeout(() => {
-      scheduler.then(media.loadskystat(), (bundle) => {
-        loading.send('loading.hide');
-        show(bundle);
-      });
-    }, 333);
-  }, 330);
-}
+type StatsServices = Pick<Services, 'config' | 'scheduler' | 'media' | 'navigation' | 'bus'>;
 
 /** The squad statistics, as the server formats them. */
 export class StatsController {
@@ -23,14 +11,18 @@ export class StatsController {
   stat: string | null = null;
   readonly loading: ScreenLoading;
 
-  constructor(private readonly services: Services) {
+  constructor(private readonly services: StatsServices) {
     this.loading = screenLoading(this.services);
   }
 
   activate(): void {
-    this.title = this.services.config.statsTitle;
-    loadStatsBundle(this.services, this.loading, (bundle) => {
-      this.stat = bundle.squadHtml ?? null;
+    const { config, media } = this.services;
+    this.title = config.statsTitle;
+    loadContent(this.services, this.loading, {
+      fetch: () => media.loadskystat(),
+      show: (bundle) => {
+        this.stat = bundle.squadHtml ?? null;
+      },
     });
   }
 

@@ -1,7 +1,9 @@
 import type { Services } from '../../services/createServices';
 import { goBack } from '../../services/backTargets';
+import { loadContent } from '../contentLoad';
 import { screenLoading, type ScreenLoading } from '../screenLoading';
-import { loadStatsBundle } from '../stats/StatsController';
+
+type TablesServices = Pick<Services, 'config' | 'scheduler' | 'media' | 'navigation' | 'bus'>;
 
 /** The league tables, as the server formats them. */
 export class TablesController {
@@ -9,14 +11,18 @@ export class TablesController {
   tables: string | null = null;
   readonly loading: ScreenLoading;
 
-  constructor(private readonly services: Services) {
+  constructor(private readonly services: TablesServices) {
     this.loading = screenLoading(this.services);
   }
 
   activate(): void {
-    this.title = this.services.config.tablesTitle;
-    loadStatsBundle(this.services, this.loading, (bundle) => {
-      this.tables = bundle.tablesHtml ?? null;
+    const { config, media } = this.services;
+    this.title = config.tablesTitle;
+    loadContent(this.services, this.loading, {
+      fetch: () => media.loadskystat(),
+      show: (bundle) => {
+        this.tables = bundle.tablesHtml ?? null;
+      },
     });
   }
 

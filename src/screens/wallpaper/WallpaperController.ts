@@ -5,6 +5,8 @@ import type { Services } from '../../services/createServices';
 import { screenLoading, type ScreenLoading } from '../screenLoading';
 import { ScreenTimers } from '../screenTimers';
 
+type WallpaperServices = Pick<Services, 'config' | 'shell' | 'log' | 'scheduler' | 'navigation' | 'bus'>;
+
 export const SETTLE_DELAY_MS = 1000;
 export const BAR_DELAY_MS = 550;
 
@@ -59,7 +61,7 @@ export class WallpaperController {
   private readonly timers: ScreenTimers;
 
   constructor(
-    private readonly services: Services,
+    private readonly services: WallpaperServices,
     private readonly view: WallpaperView,
   ) {
     this.loading = screenLoading(this.services);

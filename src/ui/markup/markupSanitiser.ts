@@ -1,5 +1,5 @@
 import createDOMPurify, { type Config, type WindowLike } from 'dompurify';
-import { isWebAddress } from '../../screens/media/MediaController';
+import { isWebAddress } from '../../core/webAddress';
 
 // Tables, text, headings, lists, links and images; nothing that runs, loads a frame, posts a form or styles the page.
 const ALLOWED_TAGS = [

@@ -1,4 +1,4 @@
-import type { KeyValueStore, RatingPort, RatingPreferences } from '../ports';
+import type { KeyValueStore, RatingPort, RatingPreferences } from './ports';
 
 /** The prompt's own memory, apart from the app's keys. */
 export const RATING_STORE_KEY = 'ratingPrompt';
@@ -13,7 +13,7 @@ export interface RatingDialogTexts {
   readonly no: string;
 }
 
-export interface RatingPromptDeps {
+export interface RatingUseCounterDeps {
   readonly store: KeyValueStore;
   /** Shows the three choices; a dialog dismissed without one answers 'later'. */
   ask(texts: RatingDialogTexts): Promise<RatingChoice>;
@@ -43,7 +43,7 @@ const FRESH: RatingRecord = { uses: 0, answer: null, version: null };
  * Counts uses and, once enough have passed and the user has not answered, asks for a store rating.
  * "Rate it now" and "No, thanks" are final; "Remind me later" starts the count again.
  */
-export class RatingPrompt implements RatingPort {
+export class RatingUseCounter implements RatingPort {
   // Until it is configured the prompt counts but never asks.
   private preferences: RatingPreferences = {
     openStoreInApp: false,
@@ -55,7 +55,7 @@ export class RatingPrompt implements RatingPort {
     promptAgainForEachNewVersion: false,
   };
 
-  constructor(private readonly deps: RatingPromptDeps) {}
+  constructor(private readonly deps: RatingUseCounterDeps) {}
 
   setPreference<K extends keyof RatingPreferences>(name: K, value: RatingPreferences[K]): void {
     this.preferences = { ...this.preferences, [name]: value };

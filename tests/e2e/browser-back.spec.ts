@@ -1,0 +1,54 @@
+import { test, expect } from './support/fixtures';
+import { ROUTES } from '../../src/routes';
+import { CLUB_LEVEL, TOP_LEVEL, screen, tap } from './app-driver';
+
+const addressOf = (path: string) => path.replace('/:newID?', '/1');
+const BEFORE = 'about:blank';
+
+// The browser's Back follows the route table, as the back arrows and the phone's back key do.
+for (const { name, path, back } of ROUTES) {
+  const target = ROUTES.find((route) => route.name === back);
+  test(`Back on ${name} ${target ? `goes to ${target.name}` : 'leaves the app'}`, async ({ page }) => {
+    await page.goto(BEFORE);
+    await page.goto(`/#${addressOf(path)}`);
+    await expect(page).toHaveURL(new RegExp(`#${addressOf(path).replace(/[/]/g, '\\/')}$`));
+    await expect(screen(page).title).not.toHaveText('');
+
+    await page.goBack();
+    if (target) {
+      await expect(page).toHaveURL(new RegExp(`#${target.path.replace(/[/]/g, '\\/')}$`));
+      // Still the app, one level up: the next Back follows the table again.
+      await expect(screen(page).title).not.toHaveText('');
+    } else {
+      await expect(page).toHaveURL(BEFORE);
+    }
+  });
+}
+
+test('Back climbs the menu levels, an article back to the news list, and leaves only from the top level', async ({ page }) => {
+  await page.goto(BEFORE);
+  await page.goto('/#/media');
+  const ui = screen(page);
+  await expect(ui.entries).toHaveText([...TOP_LEVEL]);
+  await tap(page, 'Club');
+  await expect(ui.entries).toHaveText([...CLUB_LEVEL]);
+
+  await page.goBack();
+  // In whichever order the tap counts have reached by now.
+  await expect.poll(async () => (await ui.entries.allTextContents()).map((text) => text.trim()).sort()).toEqual([...TOP_LEVEL].sort());
+  await expect(page).toHaveURL(/#\/media$/);
+
+  await tap(page, 'News');
+  await expect(page).toHaveURL(/#\/section\/$/);
+  await page.locator('main.content li').first().click();
+  await expect(page).toHaveURL(/#\/goalnews\/[^/]+$/);
+  // The screen's own arrow, then the browser's Back: the table decides both, not the order of visits.
+  await ui.back.click();
+  await expect(page).toHaveURL(/#\/section\/$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/media$/);
+  await expect.poll(async () => (await ui.entries.allTextContents()).map((text) => text.trim()).sort()).toEqual([...TOP_LEVEL].sort());
+
+  await page.goBack();
+  await expect(page).toHaveURL(BEFORE);
+});
