@@ -8,6 +8,8 @@ export class Announcer {
   private screen = '';
   private moves = 0;
   private regions: { polite?: HTMLElement; assertive?: HTMLElement } = {};
+  // Said before the frame was in the page (the first screen mounts first): said once it is.
+  private early: [keyof Announcer['regions'], string][] = [];
 
   constructor(
     private readonly doc: Document,
@@ -17,6 +19,7 @@ export class Announcer {
 
   attach(polite: HTMLElement, assertive: HTMLElement): void {
     this.regions = { polite, assertive };
+    for (const [kind, text] of this.early.splice(0)) this.say(kind, text);
   }
 
   /** A screen was built: the page's title names it, and (after the first) its heading takes focus. */
@@ -33,16 +36,21 @@ export class Announcer {
   }
 
   polite(text: string): void {
-    say(this.regions.polite, text);
+    this.say('polite', text);
   }
 
   assertive(text: string): void {
-    say(this.regions.assertive, text);
+    this.say('assertive', text);
+  }
+
+  private say(kind: keyof Announcer['regions'], text: string): void {
+    const region = this.regions[kind];
+    if (region) say(region, text);
+    else this.early.push([kind, text]);
   }
 }
 
-function say(region: HTMLElement | undefined, text: string): void {
-  if (!region) return;
+function say(region: HTMLElement, text: string): void {
   // The same words again are no change to a live region: a trailing no-break space makes them one.
   region.textContent = region.textContent === text ? `${text}\u00a0` : text;
 }
