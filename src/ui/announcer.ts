@@ -1,5 +1,10 @@
 import { inject, type InjectionKey } from 'vue';
 
+/** Where a live region is, once the frame has drawn it (a template ref). */
+export interface RegionSlot {
+  readonly value?: HTMLElement;
+}
+
 /**
  * What screen readers hear without the fan moving: the screen reached (page title and focus on its
  * heading), arrived content (polite) and errors (assertive), through two live regions of the frame.
@@ -7,20 +12,14 @@ import { inject, type InjectionKey } from 'vue';
 export class Announcer {
   private screen = '';
   private moves = 0;
-  private regions: { polite?: HTMLElement; assertive?: HTMLElement } = {};
-  // Said before the frame was in the page (the first screen mounts first): said once it is.
-  private early: [keyof Announcer['regions'], string][] = [];
 
   constructor(
     private readonly doc: Document,
     private readonly pageTitle: string,
     private readonly shownText: string,
+    private readonly politeRegion: RegionSlot = {},
+    private readonly assertiveRegion: RegionSlot = {},
   ) {}
-
-  attach(polite: HTMLElement, assertive: HTMLElement): void {
-    this.regions = { polite, assertive };
-    for (const [kind, text] of this.early.splice(0)) this.say(kind, text);
-  }
 
   /** A screen was built: the page's title names it, and (after the first) its heading takes focus. */
   screenShown(title: string, heading: HTMLElement): void {
@@ -36,23 +35,18 @@ export class Announcer {
   }
 
   polite(text: string): void {
-    this.say('polite', text);
+    say(this.politeRegion.value, text);
   }
 
   assertive(text: string): void {
-    this.say('assertive', text);
-  }
-
-  private say(kind: keyof Announcer['regions'], text: string): void {
-    const region = this.regions[kind];
-    if (region) say(region, text);
-    else this.early.push([kind, text]);
+    say(this.assertiveRegion.value, text);
   }
 }
 
-function say(region: HTMLElement, text: string): void {
+// The frame's refs are set before any screen's mounted hook runs, so a region is there when a screen speaks.
+function say(region: HTMLElement | undefined, text: string): void {
   // The same words again are no change to a live region: a trailing no-break space makes them one.
-  region.textContent = region.textContent === text ? `${text}\u00a0` : text;
+  if (region) region.textContent = region.textContent === text ? `${text}\u00a0` : text;
 }
 
 export const ANNOUNCER: InjectionKey<Announcer> = Symbol('announcer');

@@ -21,12 +21,12 @@ describe('Announcer', () => {
     expect(document.activeElement).toBe(second);
   });
 
-  it('says what came before the regions once they are there, and the same words twice as a change', () => {
-    const announcer = new Announcer(document, 'Veldor Fans', 'loaded');
-    announcer.assertive('NO NETWORK CONNECTION.');
+  it('speaks into the frame regions, politely or at once, and says the same words twice as a change', () => {
     const { polite, assertive } = regions();
-    announcer.attach(polite, assertive);
+    const announcer = new Announcer(document, 'Veldor Fans', 'loaded', { value: polite }, { value: assertive });
+    announcer.assertive('NO NETWORK CONNECTION.');
     expect(assertive.textContent).toBe('NO NETWORK CONNECTION.');
+    expect(polite.textContent).toBe('');
 
     announcer.screenShown('Tables', document.createElement('h1'));
     announcer.contentShown();
