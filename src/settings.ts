@@ -34,6 +34,13 @@ export interface AppConfig {
   readonly mainBannerIOS: string;
   readonly mainInterstitialIOS: string;
   readonly ticketID: string;
+  /** Texts for screen readers and browsers, beyond the phone app's own. */
+  /** Shown and announced in a browser, where a save is a download rather than a gallery entry. */
+  readonly downloadStartedText: string;
+  /** Announced when a screen's content has arrived, after the screen's title. */
+  readonly contentShownText: string;
+  /** Announced while Refresh waits for the server's answer and the return to the menu. */
+  readonly checkingText: string;
 }
 
 /** Values that differ per deployment; the demo defaults work against the local demo server. */
@@ -123,6 +130,9 @@ export function createAppConfig(env: DeploymentEnv, origin: string): { appConfig
     mainBannerIOS: setting(env.VITE_MAIN_BANNER_IOS, DEMO_DEFAULTS.mainBannerIOS),
     mainInterstitialIOS: setting(env.VITE_MAIN_INTERSTITIAL_IOS, DEMO_DEFAULTS.mainInterstitialIOS),
     ticketID: setting(env.VITE_TICKET_ID, DEMO_DEFAULTS.ticketID),
+    downloadStartedText: 'Download started',
+    contentShownText: 'loaded',
+    checkingText: 'Checking the connection…',
   });
   const connectionCheckURL = setting(env.VITE_CONNECTION_CHECK_URL, serviceBase + 'dot.jpg');
   return { appConfig, connectionCheckURL };

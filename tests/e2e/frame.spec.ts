@@ -8,7 +8,8 @@ test('an unknown address opens the home menu inside the frame', async ({ page },
   const ui = screen(page);
 
   await expect(page).toHaveURL(/\/#\/media$/);
-  await expect(page).toHaveTitle('Veldor Fans');
+  // The page's own title, after the screen's name.
+  await expect(page).toHaveTitle(`${HOME_TITLE} – Veldor Fans`);
   await expect(ui.title).toHaveText(HOME_TITLE);
   await expect(ui.back).toHaveCount(0);
   await expect(ui.footer).toHaveText(`© ${new Date().getFullYear()} ${HOME_TITLE}`);

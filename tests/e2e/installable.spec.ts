@@ -34,7 +34,7 @@ test('installed, the app reopens without a network on its offline screen; Refres
   await page.reload();
   const ui = screen(page);
   await expect(ui.title).toHaveText('Warning', { timeout: 10_000 });
-  await expect(page.getByText('NO NETWORK CONNECTION.', { exact: true })).toBeVisible();
+  await expect(page.getByRole('main').getByText('NO NETWORK CONNECTION.', { exact: true })).toBeVisible();
   await screenshot(page, testInfo, 'offline-reopened');
 
   // Tapped while still offline: the probe fails and the screen stays.
@@ -112,7 +112,7 @@ test.describe('a new version', () => {
   test('waits while the app is open and takes over at its next start', async ({ page, context }) => {
     await installed(page);
     await page.reload();
-    await expect(page).toHaveTitle('Veldor Fans');
+    await expect(page).toHaveTitle(/ – Veldor Fans$/);
 
     // Release: a changed page, and a worker whose precache names its new revision.
     const index = join(dist, 'index.html');
@@ -133,7 +133,7 @@ test.describe('a new version', () => {
       if (!registration?.waiting) throw new Error('the new version did not install');
     });
     await page.reload();
-    await expect(page).toHaveTitle('Veldor Fans');
+    await expect(page).toHaveTitle(/ – Veldor Fans$/);
 
     // Next start: every page of the app has closed, so the waiting version takes over.
     const url = page.url();
@@ -142,6 +142,6 @@ test.describe('a new version', () => {
     await expect.poll(async () => {
       await next.goto(url);
       return next.title();
-    }, { timeout: 10_000 }).toBe('Veldor Fans 2');
+    }, { timeout: 10_000 }).toMatch(/(^| – )Veldor Fans 2$/);
   });
 });

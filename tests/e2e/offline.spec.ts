@@ -29,7 +29,7 @@ async function expectOffline(page: Page): Promise<void> {
   const ui = screen(page);
   await expect(ui.title).toHaveText(OFFLINE_TITLE);
   await expect(page).toHaveURL((url) => url.hash === '#/offline');
-  await expect(page.getByText(NO_NETWORK, { exact: true })).toBeVisible();
+  await expect(page.getByRole('main').getByText(NO_NETWORK, { exact: true })).toBeVisible();
   const refresh = page.getByRole('button', { name: 'Refresh', exact: true });
   await expect(refresh).toBeVisible();
   // One full-width button under the message.
@@ -103,7 +103,7 @@ test('Refresh stays offline while the server fails and goes home 2.5 s after it 
 
   // Layout: the message 20 px below the content's top, and none of the menu's furniture.
   const ui = screen(page);
-  const message = page.getByText(NO_NETWORK, { exact: true });
+  const message = page.getByRole('main').getByText(NO_NETWORK, { exact: true });
   const [content, text] = await Promise.all([boxOf(ui.content), boxOf(message)]);
   expect(text.y - content.y).toBeCloseTo(20, 0);
   await expect(ui.back).toHaveCount(0);

@@ -55,7 +55,9 @@ test('wallpaper 1 opens the viewer at index 0, the bar follows 550 ms later, a s
   await expect(page.locator('.viewer__bar')).toHaveCount(0);
   await page.clock.runFor(1);
   await expect(ui.save).toHaveText('Save');
-  await expect(ui.close).toHaveText('X');
+  // Drawn as a cross, and named for what it does: the glyph and the name agree.
+  await expect(ui.close).toHaveAccessibleName('Close');
+  await expect(ui.close.locator('svg.viewer__cross')).toBeVisible();
 
   // Real time from here: the pager's own animation runs on frames.
   await page.clock.resume();

@@ -34,13 +34,15 @@ describe('OfflineController', () => {
       nonetwork: 'NO NETWORK CONNECTION.',
       refreshButton: 'Refresh',
       clicked: false,
+      checking: false,
     });
   });
 
-  it('three taps while reachable return to the menu once, 2.5 s after the first', async () => {
+  it('three taps while reachable return to the menu once, 2.5 s after the first, checking all along', async () => {
     const { screen, returns, route } = await onOfflineScreen();
     const offline = screen();
     offline.refreshClick();
+    expect(offline.checking).toBe(true);
     await vi.advanceTimersByTimeAsync(300);
     expect(offline.clicked).toBe(true);
     offline.refreshClick();
@@ -48,6 +50,7 @@ describe('OfflineController', () => {
     offline.refreshClick();
     await vi.advanceTimersByTimeAsync(1899);
     expect(route()).toBe('/offline');
+    expect(offline.checking).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(route()).toBe('/media');
     await vi.advanceTimersByTimeAsync(10000);
@@ -62,8 +65,10 @@ describe('OfflineController', () => {
     const offline = screen();
     platform.http.headAnswer = answer;
     offline.refreshClick();
+    expect(offline.checking).toBe(true);
     await vi.advanceTimersByTimeAsync(5000);
     expect(offline.clicked).toBe(false);
+    expect(offline.checking).toBe(false);
     expect(route()).toBe('/offline');
 
     platform.http.headAnswer = 200;

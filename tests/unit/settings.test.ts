@@ -13,6 +13,7 @@ describe('settings', () => {
       'serviceBase', 'appCode', 'appVersion', 'mediaList', 'wallpaperTitle', 'successSaveText', 'iosLibrary', 'androidLibrary',
       'SaveButton', 'notificationText', 'wallpaperCount', 'nonetwork', 'RefreshButton', 'anthemTitle', 'anthemList',
       'mainBannerAndroid', 'mainInterstitialAndroid', 'mainBannerIOS', 'mainInterstitialIOS', 'ticketID',
+      'downloadStartedText', 'contentShownText', 'checkingText',
     ]);
     expect(Object.isFrozen(appConfig)).toBe(true);
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PhotoLibrary, PhotoSaveOutcome } from '../../src/platform/ports';
-import { WallpaperController, type Viewer } from '../../src/screens/wallpaper/WallpaperController';
+import { NOTICE_MS, WallpaperController, type Viewer } from '../../src/screens/wallpaper/WallpaperController';
 import { ANDROID_UA, DESKTOP_UA, FakeDevice, IPHONE_UA } from '../fakes/fakePlatform';
 import { testApp } from '../fakes/testApp';
 
@@ -142,7 +142,7 @@ describe('WallpaperController', () => {
     ['the encoder gives no JPEG', { encoded: () => Promise.resolve('data:,') }, 0, 1],
     ['the library refuses', { saved: () => Promise.reject(new Error('permission denied')) }, 1, 1],
     ['it became a download', { saved: () => Promise.resolve('downloaded' as const) }, 1, 0],
-  ])('when %s the user is told nothing', async (_case, options: Options, handed, consoleLines) => {
+  ])('when %s no alert claims a saved picture', async (_case, options: Options, handed, consoleLines) => {
     const { vm, photos, device, errors, reports } = setup(options);
     vm.saveToDevice('media/wallpapers/w1.jpg');
     await vi.runAllTimersAsync();
@@ -150,5 +150,16 @@ describe('WallpaperController', () => {
     expect(device.calls.filter((c) => c.startsWith('dialog:') || c.startsWith('alert:'))).toEqual([]);
     expect(errors).toHaveBeenCalledTimes(consoleLines);
     expect(reports).toEqual([]);
+  });
+
+  it('a download gets a short note that it started, gone 2 s later', async () => {
+    const { vm } = setup({ saved: () => Promise.resolve('downloaded' as const) });
+    vm.saveToDevice('media/wallpapers/w1.jpg');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vm.notice).toBe('Download started');
+    await vi.advanceTimersByTimeAsync(NOTICE_MS - 1);
+    expect(vm.notice).toBe('Download started');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(vm.notice).toBe('');
   });
 });

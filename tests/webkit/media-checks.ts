@@ -108,7 +108,8 @@ function readViewer(context: PathContext): Promise<ViewerState> {
       activeIndex: container?.swiper?.activeIndex ?? null,
       bars: document.querySelectorAll('.viewer__bar').length,
       save: active?.querySelector('.viewer__save')?.textContent?.trim() ?? null,
-      close: active?.querySelector('.viewer__close')?.textContent?.trim() ?? null,
+      // The close button's name; its glyph is a drawn cross.
+      close: active?.querySelector('.viewer__close')?.getAttribute('aria-label') ?? null,
       pictures: document.querySelectorAll('img.viewer__picture').length,
       activeSrc: active?.querySelector('img.viewer__picture')?.getAttribute('src') ?? null,
       activeX: active ? Math.round(active.getBoundingClientRect().x) : null,
@@ -167,7 +168,7 @@ export async function wallpaperShows(context: PathContext): Promise<void> {
   const after = (barred.barAt ?? 0) - (barred.tappedAt ?? Number.NaN);
   assert.ok(after >= BAR_MS - 5 && after <= BAR_MS + BAR_LATE_MS, `the bar came ${after.toFixed(0)} ms after the tap, expected ${BAR_MS}`);
   assert.equal(barred.save, 'Save');
-  assert.equal(barred.close, 'X');
+  assert.equal(barred.close, 'Close');
 
   await swipeLeft(context);
   const moved = await until(context.browser, 'one slide on, settled', () => readViewer(context), (s) => s.activeIndex === 1 && s.activeX === 0);

@@ -6,6 +6,8 @@ function fill(list: HTMLElement, entries: readonly MediaItem[]): void {
     const button = document.createElement('button');
     button.type = 'button';
     button.className = 'menu__entry';
+    // The server's names may be in any script: their own text sets the direction.
+    button.dir = 'auto';
     // Plain text, as the template's interpolation writes it: markup in a name stays as written.
     button.textContent = toDisplayString(entry.name);
     const row = document.createElement('li');

@@ -10,6 +10,8 @@ export class OfflineController {
   nonetwork = '';
   refreshButton = '';
   clicked = false;
+  /** True while the probe runs, and from a reachable answer until the return to the menu. */
+  checking = false;
 
   constructor(private readonly services: OfflineServices) {}
 
@@ -23,8 +25,13 @@ export class OfflineController {
 
   refreshClick(): void {
     const { api, scheduler, navigation } = this.services;
+    this.checking = true;
     scheduler.then(api.checkConnection(), (reachable) => {
-      if (!reachable || this.clicked) return;
+      if (!reachable) {
+        this.checking = this.clicked;
+        return;
+      }
+      if (this.clicked) return;
       this.clicked = true;
       // Not tied to the screen: leaving or rebuilding it does not cancel the return.
       setTimeout(() => navigation.go('media'), RETURN_DELAY_MS);

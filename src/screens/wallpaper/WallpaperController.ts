@@ -9,6 +9,8 @@ type WallpaperServices = Pick<Services, 'config' | 'shell' | 'log' | 'scheduler'
 
 export const SETTLE_DELAY_MS = 1000;
 export const BAR_DELAY_MS = 550;
+/** How long the browser's "download started" note stays. */
+export const NOTICE_MS = 2000;
 
 export interface Wallpaper {
   readonly index: number;
@@ -54,6 +56,8 @@ export class WallpaperController {
   /** Whether the viewer is showing, and at which slide: only it and its neighbours hold full pictures. */
   viewerOpen = false;
   currentIndex = 0;
+  /** A short note after a save in a browser, where the picture goes to the downloads, not a gallery. */
+  notice = '';
   readonly loading: ScreenLoading;
   private barTimer: TimerHandle | undefined;
   private destroyed = false;
@@ -147,12 +151,19 @@ export class WallpaperController {
         const base64 = stripDataPrefix(dataAddress);
         return photos.savePhoto(base64, config.mainTitle, fileName).then((outcome) => {
           // A download is no gallery: saying so would report something that did not happen.
-          if (outcome !== 'saved') return;
+          if (outcome !== 'saved') return this.noteDownload();
           const library = this.isAndroid ? this.androidLibrary : this.iosLibrary;
           shell.nativeAlert(this.notificationText, `${this.successSaveText} ${library}.`, 'OK');
         });
       })
       .catch((error: unknown) => log.error(error instanceof Error ? error.message : error));
+  }
+
+  private noteDownload(): void {
+    this.notice = this.services.config.downloadStartedText;
+    this.timers.later(() => {
+      this.notice = '';
+    }, NOTICE_MS);
   }
 
   destroy(): void {

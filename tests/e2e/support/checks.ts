@@ -6,8 +6,9 @@ import { expect, type Page, type TestInfo } from '@playwright/test';
 
 const screensDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'test-results', 'screens');
 
-export async function expectNoA11yViolations(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+/** `skip`: rules that do not apply to the page as emulated. */
+export async function expectNoA11yViolations(page: Page, skip: string[] = []): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).disableRules(skip).analyze();
   const found = violations.map(
     (v) => `${v.id} (${v.impact ?? 'unknown'}): ${v.help} -> ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
   );
