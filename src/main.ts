@@ -24,6 +24,7 @@ async function boot(): Promise<void> {
 
   const { app, router, services } = composeApp({
     platform, config, connectionCheckURL, history: hashHistory(window), win: window, phone: phone?.phoneServices,
+    footerExtra: phone?.PrivacyChoices,
   });
   await router.isReady();
   app.mount('#app');

@@ -4,6 +4,7 @@ import type { AppConfig } from './settings';
 import { phoneServices as buildPhoneServices, type PhoneServices } from './services/phoneServices';
 
 export { nativePlatform } from './platform/native/nativePlatform';
+export { default as PrivacyChoices } from './ui/PrivacyChoices.vue';
 
 export function phoneServices(platform: Platform, config: AppConfig): PhoneServices {
   return buildPhoneServices(platform, config, import.meta.env.DEV);
