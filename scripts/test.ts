@@ -9,11 +9,12 @@ interface Counts {
   skipped: number;
 }
 
-type Suite = 'unit' | 'e2e' | 'webkit';
+type Suite = 'unit' | 'e2e' | 'webkit' | 'phone';
 
 const unitReport = join(repoRoot, 'test-results', 'unit.json');
 const e2eReport = join(repoRoot, 'test-results', 'e2e.json');
 const webkitReport = join(repoRoot, 'test-results', 'webkit.json');
+const phoneReport = join(repoRoot, 'test-results', 'phone.json');
 const results = new Map<Suite, Counts | string>();
 
 function num(value: unknown): number {
@@ -64,7 +65,7 @@ function finish(failure?: string): never {
   let ok = failure === undefined;
   console.log('');
   if (failure) console.log(`FAILED: ${failure}`);
-  for (const suite of ['unit', 'e2e', 'webkit'] as const) {
+  for (const suite of ['unit', 'e2e', 'webkit', 'phone'] as const) {
     const result = results.get(suite);
     if (result === undefined) {
       console.log(`${suite}: not run`);
@@ -152,6 +153,8 @@ const steps: Step[] = [
   },
   // The iPhone's engine: installs its Debian packages when missing and run as root.
   { name: 'webkit paths (WebKitWebDriver)', run: suite('webkit', webkitReport, parseWebKit, () => ['tsx', 'tests/webkit/run.ts']) },
+  // The phone build behind Capacitor's own bridge script, with a recording native half, in both engines.
+  { name: 'phone paths (bridge script, recorded native half)', run: suite('phone', phoneReport, parseWebKit, () => ['tsx', 'tests/phone/run.ts']) },
 ];
 
 for (const step of steps) {

@@ -286,4 +286,198 @@ const ratingChoices: PhonePath[] = [
   },
 }));
 
-export const PHONE_PATHS: readonly PhonePath[] = [startUp, storeThrows, ...consentPaths, adsFail, webEntry, ratingFromFourthUse, ...ratingChoices];
+/** The last answer the app gave the shell's back-key switch: true while the app holds the key. */
+async function untilKeyHeld(phone: PhoneDriver, held: boolean, what: string): Promise<void> {
+  await untilCalls(phone, `${what}: the back key ${held ? 'held by the app' : 'handed to the system'}`, (c) => {
+    const last = optionsOf(c, 'App', 'toggleBackButtonHandler').at(-1) as { enabled: boolean } | undefined;
+    return last?.enabled === held;
+  });
+}
+
+async function pressBack(phone: PhoneDriver): Promise<void> {
+  await native(phone, 'pressBack', null);
+}
+
+const systemBacks = async (phone: PhoneDriver): Promise<number> => (await readNative(phone)).system.filter((s) => s === 'back').length;
+
+// Where the back arrow of each screen leads; the back key must lead to the same place.
+const BACK_KEY_SCREENS: readonly { entry: string; at: string; back: string }[] = [
+  { entry: 'News', at: '#/section/', back: '#/media' },
+  { entry: 'Squad & Stats', at: '#/stats/', back: '#/media' },
+  { entry: 'Tables', at: '#/tables/', back: '#/media' },
+  { entry: 'Anthems', at: '#/anthem', back: '#/media' },
+  { entry: 'Wallpapers', at: '#/wallpaper/', back: '#/media' },
+];
+
+const backKey: PhonePath = {
+  name: 'the back key on every screen: the back arrows\' targets, and the system\'s at the top level and offline',
+  platforms: ['android'],
+  // The start without a server tells the console, as it should.
+  allow: [/^console\.error: responseError: .*versioncheck/],
+  async run(phone) {
+    await openMenu(phone);
+    await untilKeyHeld(phone, false, 'top level');
+    await pressBack(phone);
+    await until('the system to take the key', () => systemBacks(phone), (n) => n === 1);
+    assert.equal((await seen(phone)).hash, '#/media');
+    for (const screen of BACK_KEY_SCREENS) {
+      await tap(phone, screen.entry);
+      await untilSeen(phone, screen.entry, (s) => s.hash === screen.at);
+      await untilKeyHeld(phone, true, screen.entry);
+      await pressBack(phone);
+      await untilSeen(phone, `back from ${screen.entry}`, (s) => s.hash === screen.back && s.entries.length === TOP_LEVEL.length);
+      await untilKeyHeld(phone, false, `back from ${screen.entry}`);
+    }
+    // An article goes back to the news list; a sub-menu level to the level above.
+    await tap(phone, 'News');
+    await phone.click('.news__row');
+    await untilSeen(phone, 'an article', (s) => s.hash.startsWith('#/goalnews/'));
+    await pressBack(phone);
+    await untilSeen(phone, 'the news list', (s) => s.hash === '#/section/');
+    await pressBack(phone);
+    await untilSeen(phone, 'the menu', (s) => s.entries.length === TOP_LEVEL.length);
+    await tap(phone, 'Club');
+    await untilSeen(phone, 'the Club level', (s) => s.entries.join() === 'History,Stadium,Tickets');
+    await untilKeyHeld(phone, true, 'the Club level');
+    await pressBack(phone);
+    await untilSeen(phone, 'the top level', (s) => s.entries.length === TOP_LEVEL.length);
+    await untilKeyHeld(phone, false, 'the top level again');
+    // The open wallpaper viewer closes first.
+    await tap(phone, 'Wallpapers');
+    await phone.click('.gallery__item');
+    await until('the viewer', () => phone.run(() => document.querySelector('.viewer--open') !== null, null), Boolean);
+    await pressBack(phone);
+    await until('the viewer closed', () => phone.run(() => document.querySelector('.viewer--open') === null, null), Boolean);
+    assert.equal((await seen(phone)).hash, '#/wallpaper/');
+    await pressBack(phone);
+    await untilSeen(phone, 'the menu', (s) => s.hash === '#/media' && s.entries.length === TOP_LEVEL.length);
+    // Offline (the next start finds no server): the key goes to the system again.
+    await phone.server.demo.setFaults({ drop: true });
+    await phone.reload();
+    await untilSeen(phone, 'the offline screen', (s) => s.hash === '#/offline', 15_000);
+    await untilKeyHeld(phone, false, 'offline');
+    await pressBack(phone);
+    await until('the system to take the key', () => systemBacks(phone), (n) => n === 2);
+    assert.equal((await seen(phone)).hash, '#/offline');
+    await phone.shot('offline');
+  },
+};
+
+const LIBRARY: Readonly<Record<PhonePlatform, string>> = { android: 'Android Gallery', ios: 'IOS Photo Library' };
+
+const wallpaperPaths: PhonePath[] = (['saved', 'fails'] as const).map((outcome) => ({
+  name: `saving a wallpaper: the photo library ${outcome === 'saved' ? 'saves it, and the fan is told' : 'fails, and only the console hears of it'}`,
+  platforms: BOTH,
+  allow: outcome === 'fails' ? [/Unable to save the image/] : [],
+  async run(phone) {
+    await openMenu(phone, { photoSave: outcome });
+    await tap(phone, 'Wallpapers');
+    await phone.click('.gallery__item');
+    await phone.click('.viewer__save');
+    const calls = await untilCalls(phone, 'the save', (c) => c.some(named('Media', 'savePhoto')));
+    assert.deepEqual(names(callsOf(calls, 'Media')), ['Media.getAlbums', 'Media.createAlbum', 'Media.getAlbums', 'Media.savePhoto']);
+    assert.deepEqual(optionsOf(calls, 'Media', 'createAlbum'), [{ name: DEMO_APP_TITLE }]);
+    const saved = optionsOf(calls, 'Media', 'savePhoto')[0] as { path: { dataAddress: string; width: number; height: number }; albumIdentifier: string; fileName: string };
+    assert.deepEqual([saved.path.dataAddress, saved.path.width, saved.path.height], ['image/jpeg', 1080, 1920]);
+    assert.equal(saved.albumIdentifier, 'album-1');
+    assert.match(saved.fileName, /^w\d+$/);
+    if (outcome === 'saved') {
+      const told = await untilCalls(phone, 'the message', (c) => c.some(named('Dialog', 'alert')));
+      assert.deepEqual(optionsOf(told, 'Dialog', 'alert'), [{ title: 'Notification', message: `Wallpaper successfully saved to ${LIBRARY[phone.platform]}.`, buttonTitle: 'OK' }]);
+    } else {
+      await until('the console line', async () => (await readNative(phone)).pageErrors, (lines) => lines.some((l) => l.includes('Unable to save the image')));
+      assert.deepEqual(callsOf((await readNative(phone)).calls, 'Dialog'), []);
+    }
+  },
+}));
+
+const DEMO_APP_TITLE = 'Plaudix Veldor';
+
+const anthem: PhonePath = {
+  name: 'an anthem: lock-screen title and buttons (the media-session plugin on Android, the web view\'s Media Session on iOS)',
+  platforms: BOTH,
+  async run(phone) {
+    await openMenu(phone);
+    await tap(phone, 'Anthems');
+    const name = () => phone.run(() => document.querySelector('.anthem-player__name')?.textContent?.trim() ?? '', null);
+    const first = await until('the first anthem', name, (n) => n.length > 0);
+    if (phone.platform === 'ios') {
+      const session = await until('the Media Session metadata', () => phone.run(() => {
+        const metadata = navigator.mediaSession?.metadata;
+        return metadata ? { title: metadata.title, artist: metadata.artist, artwork: metadata.artwork.map((a) => a.src) } : null;
+      }, null), (m) => m !== null);
+      assert.equal(session?.title, first);
+      assert.equal(session?.artist, DEMO_APP_TITLE);
+      assert.ok(session?.artwork.every((src) => src.startsWith(phone.server.url)), 'artwork at an address of the app');
+      assert.deepEqual(callsOf((await readNative(phone)).calls, 'MediaSession'), []);
+      return;
+    }
+    let calls = await untilCalls(phone, 'the lock-screen title', (c) => c.some(named('MediaSession', 'setMetadata')));
+    assert.deepEqual(optionsOf(calls, 'MediaSession', 'setActionHandler'), ['play', 'pause', 'previoustrack', 'nexttrack'].map((action) => ({ action })));
+    const metadata = optionsOf(calls, 'MediaSession', 'setMetadata')[0] as { title: string; artist: string; artwork: { src: { dataAddress: string }; type: string }[] };
+    assert.equal(metadata.title, first);
+    assert.equal(metadata.artist, DEMO_APP_TITLE);
+    // Fetched natively: the picture goes over as a data: address, not as an address of the web view.
+    assert.equal(metadata.artwork.length, 1);
+    assert.equal(metadata.artwork[0]!.src.dataAddress, metadata.artwork[0]!.type);
+    assert.match(metadata.artwork[0]!.type, /^image\//);
+    assert.equal(await native(phone, 'mediaAction', 'nexttrack'), true);
+    const second = await until('the next anthem', name, (n) => n.length > 0 && n !== first);
+    calls = await untilCalls(phone, 'the next title', (c) => callsOf(c, 'MediaSession', 'setMetadata').length === 2);
+    assert.equal((optionsOf(calls, 'MediaSession', 'setMetadata')[1] as { title: string }).title, second);
+    // Leaving the player leaves the lock screen without it.
+    await pressBack(phone);
+    calls = await untilCalls(phone, 'the controls released', (c) => optionsOf(c, 'MediaSession', 'setPlaybackState').some((o) => (o as { playbackState: string }).playbackState === 'none'));
+    assert.equal(callsOf(calls, 'MediaSession', 'setActionHandler').length, 8);
+  },
+};
+
+const share: PhonePath = {
+  name: 'share from an article: the headline and the app\'s name, and a cancelled sheet changes nothing',
+  platforms: BOTH,
+  async run(phone) {
+    await openMenu(phone, { share: 'cancelled' });
+    await tap(phone, 'News');
+    await phone.click('.news__row');
+    await untilSeen(phone, 'an article', (s) => s.hash.startsWith('#/goalnews/'));
+    const headline = await until('the headline', () => phone.run(() => document.querySelector('header.title-bar h1')?.textContent?.trim() ?? '', null), (t) => t.length > 0);
+    await phone.click('.share-button');
+    const calls = await untilCalls(phone, 'the share sheet', (c) => c.some(named('Share', 'share')));
+    const shared = optionsOf(calls, 'Share', 'share')[0] as { title: string; text: string };
+    assert.ok(shared.text.endsWith(` – ${DEMO_APP_TITLE}`), shared.text);
+    assert.ok(shared.title.length > 0 && (headline.includes(shared.title) || shared.title.includes(headline)), `${shared.title} / ${headline}`);
+    await phone.shot('article');
+    assert.ok((await seen(phone)).hash.startsWith('#/goalnews/'));
+  },
+};
+
+const pauseResume: PhonePath = {
+  name: 'pause and resume: nothing on pause; the ads activated and the banner asked for again on resume',
+  platforms: BOTH,
+  async run(phone) {
+    await openMenu(phone);
+    await untilStarted(phone);
+    const before = (await readNative(phone)).calls.length;
+    assert.equal(await emit(phone, 'App', 'pause'), 1);
+    assert.equal(await emit(phone, 'App', 'resume'), 1);
+    const calls = await untilCalls(phone, 'the banner again', (c) => callsOf(c, 'AdMob', 'showBanner').length === 2);
+    const after = calls.slice(before).filter((c) => c.plugin !== 'Preferences');
+    assert.deepEqual(names(after), ['AdMob.showBanner']);
+    assert.deepEqual(optionsOf(calls, 'AdMob', 'showBanner')[1], optionsOf(calls, 'AdMob', 'showBanner')[0]);
+  },
+};
+
+export const PHONE_PATHS: readonly PhonePath[] = [
+  startUp,
+  storeThrows,
+  ...consentPaths,
+  adsFail,
+  webEntry,
+  ratingFromFourthUse,
+  ...ratingChoices,
+  backKey,
+  ...wallpaperPaths,
+  anthem,
+  share,
+  pauseResume,
+];
