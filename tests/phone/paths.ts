@@ -221,6 +221,10 @@ const webEntry: PhonePath = {
     // The exit listener is let go once it has run.
     assert.equal(callsOf(calls, 'InAppBrowser', 'removeListener').length, 1);
     const first = callsOf(calls, 'AdMob', 'showInterstitial')[0]!.t;
+    // 10 s after an interstitial the banner is back and the next one is being prepared.
+    calls = await untilCalls(phone, 'the follow-up 10 s later', (c) => c.some(named('AdMob', 'resumeBanner')), 15_000);
+    const followUp = calls.filter((c) => c.t >= first && c.plugin === 'AdMob').map((c) => [c.method, c.t - first >= 9_900] as const);
+    assert.deepEqual(followUp, [['showInterstitial', false], ['resumeBanner', true], ['prepareInterstitial', true]]);
     await native(phone, 'advanceClock', 20_000);
     await visitLiveScores(phone);
     await native(phone, 'advanceClock', 11_000);
@@ -401,6 +405,7 @@ const anthem: PhonePath = {
     await tap(phone, 'Anthems');
     const name = () => phone.run(() => document.querySelector('.anthem-player__name')?.textContent?.trim() ?? '', null);
     const first = await until('the first anthem', name, (n) => n.length > 0);
+    await phone.click('.player__toggle');
     if (phone.platform === 'ios') {
       const session = await until('the Media Session metadata', () => phone.run(() => {
         const metadata = navigator.mediaSession?.metadata;
@@ -409,6 +414,7 @@ const anthem: PhonePath = {
       assert.equal(session?.title, first);
       assert.equal(session?.artist, DEMO_APP_TITLE);
       assert.ok(session?.artwork.every((src) => src.startsWith(phone.server.url)), 'artwork at an address of the app');
+      await until('the playing state', () => phone.run(() => navigator.mediaSession.playbackState, null), (state) => state === 'playing');
       assert.deepEqual(callsOf((await readNative(phone)).calls, 'MediaSession'), []);
       return;
     }
@@ -421,6 +427,7 @@ const anthem: PhonePath = {
     assert.equal(metadata.artwork.length, 1);
     assert.equal(metadata.artwork[0]!.src.dataAddress, metadata.artwork[0]!.type);
     assert.match(metadata.artwork[0]!.type, /^image\//);
+    await untilCalls(phone, 'the playing state', (c) => optionsOf(c, 'MediaSession', 'setPlaybackState').some((o) => (o as { playbackState: string }).playbackState === 'playing'));
     assert.equal(await native(phone, 'mediaAction', 'nexttrack'), true);
     const second = await until('the next anthem', name, (n) => n.length > 0 && n !== first);
     calls = await untilCalls(phone, 'the next title', (c) => callsOf(c, 'MediaSession', 'setMetadata').length === 2);
