@@ -42,8 +42,26 @@ function untilSeen(phone: PhoneDriver, what: string, ok: (s: Seen) => boolean, t
   return until(what, () => seen(phone), ok, timeoutMs);
 }
 
-function untilCalls(phone: PhoneDriver, what: string, ok: (calls: NativeCall[]) => boolean, timeoutMs = 8000): Promise<NativeCall[]> {
-  return until(what, async () => (await readNative(phone)).calls, ok, timeoutMs);
+async function untilCalls(phone: PhoneDriver, what: string, ok: (calls: NativeCall[]) => boolean, timeoutMs = 8000): Promise<NativeCall[]> {
+  let last: NativeCall[] = [];
+  let refused: string[] = [];
+  try {
+    return await until(what, async () => {
+      const record = await readNative(phone);
+      last = record.calls;
+      refused = record.errors;
+      return last;
+    }, (calls) => refused.length > 0 || ok(calls), timeoutMs).then((calls) => {
+      // A call a phone would refuse ends the wait: it is the reason, whatever else is missing.
+      if (refused.length > 0) throw new Error('refused');
+      return calls;
+    });
+  } catch {
+    if (refused.length > 0) throw new Error(`waiting for ${what}, the native side refused:\n  ${refused.join('\n  ')}`);
+    // The calls by name and options, short: the stored menu alone would fill the screen.
+    const seenCalls = last.map((c) => `${c.plugin}.${c.method} ${JSON.stringify(c.options).slice(0, 80)}`);
+    throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}; the native side saw:\n  ${seenCalls.join('\n  ')}`);
+  }
 }
 
 const named = (plugin: string, method: string) => (call: NativeCall) => call.plugin === plugin && call.method === method;
