@@ -465,12 +465,10 @@ const share: PhonePath = {
     await tap(phone, 'News');
     await phone.click('.news__row');
     await untilSeen(phone, 'an article', (s) => s.hash.startsWith('#/goalnews/'));
-    const headline = await until('the headline', () => phone.run(() => document.querySelector('header.title-bar h1')?.textContent?.trim() ?? '', null), (t) => t.length > 0);
+    const headline = await until('the headline', () => phone.run(() => document.querySelector('.article__headline')?.textContent?.replace(/\s+/g, ' ').trim() ?? '', null), (t) => t.length > 0);
     await phone.click('.share-button');
     const calls = await untilCalls(phone, 'the share sheet', (c) => c.some(named('Share', 'share')));
-    const shared = optionsOf(calls, 'Share', 'share')[0] as { title: string; text: string };
-    assert.ok(shared.text.endsWith(` – ${DEMO_APP_TITLE}`), shared.text);
-    assert.ok(shared.title.length > 0 && (headline.includes(shared.title) || shared.title.includes(headline)), `${shared.title} / ${headline}`);
+    assert.deepEqual(optionsOf(calls, 'Share', 'share'), [{ title: headline, text: `${headline} – ${DEMO_APP_TITLE}` }]);
     await phone.shot('article');
     assert.ok((await seen(phone)).hash.startsWith('#/goalnews/'));
   },
