@@ -26,6 +26,8 @@ export interface NativeAnswers {
 export interface NativeConfig {
   platform: PhonePlatform;
   headers: PluginHeader[];
+  /** By plugin: the methods its native code answers with UNIMPLEMENTED. */
+  unimplemented: Record<string, readonly string[]>;
   answers: NativeAnswers;
 }
 
@@ -299,6 +301,13 @@ export function installNativeHalf(config: NativeConfig): void {
       reply({ callbackId, pluginId, methodName, success: false, error: { message: problem } });
       return;
     }
+    if (config.unimplemented[pluginId]?.includes(methodName)) {
+      const problem = `${pluginId}.${methodName}() is not implemented on ${config.platform} (its native code refuses it)`;
+      state.errors.push(problem);
+      save();
+      reply({ callbackId, pluginId, methodName, success: false, error: { message: 'not implemented', code: 'UNIMPLEMENTED' } });
+      return;
+    }
     const result = answer(call);
     if (result !== 'keep' && 'error' in result && result.error.startsWith('no scripted answer')) state.errors.push(result.error);
     save();
@@ -386,7 +395,8 @@ export function watchUnimplemented(): void {
               if (!(result instanceof Promise) || prop === 'addListener') return result;
               // Handed on as it settles, so the page's own handling (or the lack of it) stays what it was.
               return result.catch((error: unknown) => {
-                if ((error as { code?: unknown } | null)?.code === 'UNIMPLEMENTED') record(`${name}.${prop}(): ${(error as Error).message}`);
+                // The core library's own refusal; one the native side sent is on the record already.
+                if (/ is not implemented on /.test((error as Error | null)?.message ?? '')) record(`${name}.${prop}(): ${(error as Error).message}`);
                 throw error;
               });
             };

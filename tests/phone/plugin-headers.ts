@@ -17,6 +17,19 @@ export interface PluginHeader {
   readonly methods: readonly PluginMethodHeader[];
 }
 
+/** A plugin as its native code has it: the header it exports, and the methods it declares only to refuse. */
+export interface NativePlugin {
+  readonly header: PluginHeader;
+  /** Methods whose native body is `call.unimplemented(…)`: a phone answers them with UNIMPLEMENTED. */
+  readonly unimplemented: readonly string[];
+}
+
+/** Methods of a Java, Kotlin or Swift source whose body does nothing but answer "not implemented". */
+export function unimplementedMethods(source: string): string[] {
+  const pattern = /(?:void|fun|func)\s+(\w+)\s*\([^)]*\)\s*\{\s*call\.unimplemented\(/g;
+  return [...source.matchAll(pattern)].map((m) => m[1]!);
+}
+
 const ANDROID_CORE = 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor';
 const IOS_CORE = 'node_modules/@capacitor/ios/Capacitor/Capacitor/Plugins';
 
@@ -54,15 +67,15 @@ export function androidMethods(source: string): PluginMethodHeader[] {
 }
 
 /** The `@CapacitorPlugin(name = …)` classes of a source tree with their methods and those they inherit from Plugin. */
-function androidPlugins(dir: string, inherited: readonly PluginMethodHeader[]): PluginHeader[] {
-  const plugins: PluginHeader[] = [];
+function androidPlugins(dir: string, inherited: readonly PluginMethodHeader[]): NativePlugin[] {
+  const plugins: NativePlugin[] = [];
   for (const file of sourceFiles(dir, ['.java', '.kt'])) {
     const source = readFileSync(file, 'utf8');
     // The annotation's name, or the class's own when it gives none.
     const annotated = /@CapacitorPlugin\b([\s\S]*?)\bclass\s+(\w+)/.exec(source);
     if (!annotated) continue;
     const name = /\bname\s*=\s*"([^"]+)"/.exec(annotated[1]!)?.[1] ?? annotated[2]!;
-    plugins.push({ name, methods: [...inherited, ...androidMethods(source)] });
+    plugins.push({ header: { name, methods: [...inherited, ...androidMethods(source)] }, unimplemented: unimplementedMethods(source) });
   }
   return plugins;
 }
@@ -106,17 +119,22 @@ export function iosPackages(manifest: string, packageDir: string): string[] {
   return [...manifest.matchAll(/\.package\(\s*name:\s*"[^"]+"\s*,\s*path:\s*"([^"]+)"\s*\)/g)].map((m) => resolve(packageDir, m[1]!));
 }
 
-function withoutDuplicates(headers: PluginHeader[]): PluginHeader[] {
+function withoutDuplicates(plugins: NativePlugin[]): NativePlugin[] {
   const names = new Set<string>();
-  for (const header of headers) {
+  for (const { header } of plugins) {
     if (names.has(header.name)) throw new Error(`plugin ${header.name} is registered twice`);
     names.add(header.name);
   }
-  return headers;
+  return plugins;
 }
 
-/** What the shell of `platform` would register, built from the committed project of that platform. */
+/** The headers the shell of `platform` would export, built from the committed project of that platform. */
 export function pluginHeaders(platform: PhonePlatform, root = repoRoot): PluginHeader[] {
+  return nativePlugins(platform, root).map((plugin) => plugin.header);
+}
+
+/** What the shell of `platform` would register: Capacitor's own plugins and those of the committed project. */
+export function nativePlugins(platform: PhonePlatform, root = repoRoot): NativePlugin[] {
   if (platform === 'android') {
     const inherited = androidMethods(readFileSync(join(root, ANDROID_CORE, 'Plugin.java'), 'utf8'));
     const settings = readFileSync(join(root, 'android/capacitor.settings.gradle'), 'utf8');
@@ -128,12 +146,13 @@ export function pluginHeaders(platform: PhonePlatform, root = repoRoot): PluginH
   }
   const packageDir = join(root, 'ios/App/CapApp-SPM');
   const packages = iosPackages(readFileSync(join(packageDir, 'Package.swift'), 'utf8'), packageDir);
-  const fromSources = (dir: string): PluginHeader[] =>
-    sourceFiles(dir, ['.swift']).flatMap((file) => iosPlugins(readFileSync(file, 'utf8')));
-  return withoutDuplicates(
-    [...fromSources(join(root, IOS_CORE)), ...packages.flatMap((dir) => fromSources(join(dir, 'ios')))].map((header) => ({
-      name: header.name,
-      methods: [...IOS_INHERITED, ...header.methods],
-    })),
-  );
+  const fromSources = (dir: string): NativePlugin[] =>
+    sourceFiles(dir, ['.swift']).flatMap((file) => {
+      const source = readFileSync(file, 'utf8');
+      return iosPlugins(source).map((header) => ({
+        header: { name: header.name, methods: [...IOS_INHERITED, ...header.methods] },
+        unimplemented: unimplementedMethods(source),
+      }));
+    });
+  return withoutDuplicates([...fromSources(join(root, IOS_CORE)), ...packages.flatMap((dir) => fromSources(join(dir, 'ios')))]);
 }

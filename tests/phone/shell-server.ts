@@ -10,7 +10,7 @@ import { startDemoServer, type DemoServerOptions } from '../../server/app';
 import { repoRoot } from '../../scripts/exec';
 import { controlClient, type ServerFixture } from '../e2e/support/control';
 import type { NativeAnswers, NativeConfig } from './native-half';
-import { pluginHeaders, type PhonePlatform, type PluginHeader } from './plugin-headers';
+import { nativePlugins, type PhonePlatform, type PluginHeader } from './plugin-headers';
 
 export const PHONE_DIST = join(repoRoot, 'dist-phone');
 
@@ -79,7 +79,9 @@ export interface ShellServer {
 
 export async function startShellServer(platform: PhonePlatform, demoOptions: DemoServerOptions = {}): Promise<ShellServer> {
   if (!existsSync(join(PHONE_DIST, 'index.html'))) throw new Error('dist-phone/index.html is missing: build with `npx vite build --mode phone --outDir dist-phone`');
-  const headers = pluginHeaders(platform);
+  const registered = nativePlugins(platform);
+  const headers = registered.map((plugin) => plugin.header);
+  const unimplemented = Object.fromEntries(registered.map((plugin) => [plugin.header.name, plugin.unimplemented]));
   const half = nativeHalfScript();
   const bridge = readFileSync(join(repoRoot, BRIDGE_SCRIPTS[platform]), 'utf8');
   const plugins = pluginScript(platform, headers);
@@ -92,7 +94,7 @@ export async function startShellServer(platform: PhonePlatform, demoOptions: Dem
   let answers: NativeAnswers = {};
 
   const script = (origin: string): string => {
-    const config: NativeConfig = { platform, headers, answers };
+    const config: NativeConfig = { platform, headers, unimplemented, answers };
     return [
       `(function () {\n${half}\ninstallNativeHalf(${JSON.stringify(config)});\n})();`,
       globalScript(platform, origin),

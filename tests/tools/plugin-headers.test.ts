@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { androidMethods, androidModules, iosPackages, iosPlugins, pluginHeaders } from '../phone/plugin-headers';
+import { androidMethods, androidModules, iosPackages, iosPlugins, nativePlugins, pluginHeaders, unimplementedMethods } from '../phone/plugin-headers';
 
 describe('plugin headers read from native sources', () => {
   it('reads Java and Kotlin methods with their return types', () => {
@@ -27,6 +27,14 @@ describe('plugin headers read from native sources', () => {
         .init(name: "log", returnType: CAPPluginReturnNone)
       ]`;
     expect(iosPlugins(swift)).toEqual([{ name: 'Thing', methods: [{ name: 'go', rtype: 'promise' }, { name: 'log' }] }]);
+  });
+
+  it('knows the methods whose native code only answers "not implemented"', () => {
+    expect(unimplementedMethods('@objc func exitApp(_ call: CAPPluginCall) {\n  call.unimplemented()\n}\n@objc func getInfo(_ call: CAPPluginCall) {\n  call.resolve()\n}')).toEqual(['exitApp']);
+    expect(unimplementedMethods('public void getMedias(PluginCall call) {\n call.unimplemented();\n}')).toEqual(['getMedias']);
+    const app = nativePlugins('ios').find((p) => p.header.name === 'App');
+    expect(app?.unimplemented).toContain('toggleBackButtonHandler');
+    expect(nativePlugins('android').find((p) => p.header.name === 'App')?.unimplemented).toEqual([]);
   });
 
   it('takes the plugin folders the projects name, and leaves the shell library out', () => {
