@@ -208,10 +208,8 @@ export function installNativeHalf(config: NativeConfig): void {
       case 'requestTrackingAuthorization':
         tracking = answers.tracking ?? 'authorized';
         return { data: {} };
-      case 'requestConsentInfo': {
-        const info = consentInfo(consentAsked);
-        return { data: info };
-      }
+      case 'requestConsentInfo':
+        return { data: consentInfo(consentAsked) };
       case 'showConsentForm':
         consentAsked = true;
         return { data: consentInfo(true) };
@@ -347,6 +345,11 @@ export function installNativeHalf(config: NativeConfig): void {
       const listening = [...listeners.values()].some((l) => l.plugin === 'App' && l.event === 'backButton');
       if (backHandlerEnabled && listening) {
         emit('App', 'backButton', { canGoBack: history.length > 1 });
+        return;
+      }
+      // The App plugin's handler with nobody listening: the web view's own history first.
+      if (backHandlerEnabled && history.length > 1) {
+        history.back();
         return;
       }
       // The system's own back: out of the app (the predictive back-to-home).

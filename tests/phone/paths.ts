@@ -119,15 +119,22 @@ function untilStarted(phone: PhoneDriver): Promise<NativeCall[]> {
   return untilCalls(phone, 'the splash to be hidden', (c) => c.some(named('SplashScreen', 'hide')));
 }
 
+/** The start-up sequence's own calls, named by step; undefined for the rest (the store, the consent questions). */
+function startUpStep(call: NativeCall): string | undefined {
+  const options = call.options as { eventName?: string; key?: string };
+  if (['StatusBar', 'KeepAwake', 'SplashScreen'].includes(call.plugin) || named('AdMob', 'initialize')(call)) return `${call.plugin}.${call.method}`;
+  if (named('App', 'addListener')(call) && (options.eventName === 'pause' || options.eventName === 'resume')) return `App.on ${options.eventName}`;
+  if (named('Preferences', 'set')(call) && options.key === 'ratingPrompt') return 'rating prompt counts a use';
+  return undefined;
+}
+
 const startUp: PhonePath = {
   name: 'start-up: status bar hidden, then keep-awake, ads, pause and resume listeners, the rating prompt, the splash 1000 ms after',
   platforms: BOTH,
   async run(phone) {
     await openMenu(phone);
     const calls = await untilStarted(phone);
-    const steps = calls
-      .filter((c) => ['StatusBar', 'KeepAwake', 'SplashScreen'].includes(c.plugin) || named('AdMob', 'initialize')(c) || (c.plugin === 'App' && c.method === 'addListener' && ['pause', 'resume'].includes((c.options as { eventName: string }).eventName)) || (named('Preferences', 'set')(c) && (c.options as { key: string }).key === 'ratingPrompt'))
-      .map((c) => (c.method === 'addListener' ? `App.on ${(c.options as { eventName: string }).eventName}` : c.plugin === 'Preferences' ? 'rating prompt counts a use' : `${c.plugin}.${c.method}`));
+    const steps = calls.map(startUpStep).filter((step) => step !== undefined);
     assert.deepEqual(steps, ['StatusBar.hide', 'KeepAwake.keepAwake', 'AdMob.initialize', 'App.on pause', 'App.on resume', 'rating prompt counts a use', 'SplashScreen.hide']);
     const at = (plugin: string, method: string) => callsOf(calls, plugin, method)[0]!.at;
     // A call reaches the native side a few turns after the app makes it (the core library loads the
