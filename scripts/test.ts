@@ -9,11 +9,12 @@ interface Counts {
   skipped: number;
 }
 
-type Suite = 'unit' | 'e2e' | 'webkit';
+type Suite = 'unit' | 'e2e' | 'webkit' | 'phone';
 
 const unitReport = join(repoRoot, 'test-results', 'unit.json');
 const e2eReport = join(repoRoot, 'test-results', 'e2e.json');
 const webkitReport = join(repoRoot, 'test-results', 'webkit.json');
+const phoneReport = join(repoRoot, 'test-results', 'phone.json');
 const results = new Map<Suite, Counts | string>();
 
 function num(value: unknown): number {
@@ -49,6 +50,13 @@ function parsePlaywright(json: Record<string, unknown>): Counts | undefined {
   return { passed: stats.expected + num(stats.flaky), failed: stats.unexpected, skipped: num(stats.skipped) };
 }
 
+/** A report of our own: `{ stats: { passed, failed } }`. */
+function parseStats(json: Record<string, unknown>): Counts | undefined {
+  const stats = json.stats as Record<string, unknown> | undefined;
+  if (!stats || typeof stats.passed !== 'number' || typeof stats.failed !== 'number') return undefined;
+  return { passed: stats.passed, failed: stats.failed, skipped: 0 };
+}
+
 function format(c: Counts): string {
   return `${c.passed} passed, ${c.failed} failed${c.skipped > 0 ? `, ${c.skipped} skipped` : ''}`;
 }
@@ -59,7 +67,7 @@ function finish(failure?: string): never {
   let ok = failure === undefined;
   console.log('');
   if (failure) console.log(`FAILED: ${failure}`);
-  for (const suite of ['unit', 'e2e', 'webkit'] as const) {
+  for (const suite of ['unit', 'e2e', 'webkit', 'phone'] as const) {
     const result = results.get(suite);
     if (result === undefined) {
       console.log(`${suite}: not run`);
@@ -147,6 +155,8 @@ const steps: Step[] = [
   },
   // The iPhone's engine: installs its Debian packages when missing and run as root.
   { name: 'webkit paths (WebKitWebDriver)', run: suite('webkit', webkitReport, parseVitest, () => ['vitest', 'run', '--config', 'vitest.webkit.config.ts']) },
+  // The phone build behind Capacitor's own bridge script, with a recording native half, in both engines.
+  { name: 'phone paths (bridge script, recorded native half)', run: suite('phone', phoneReport, parseStats, () => ['tsx', 'tests/phone/run.ts']) },
 ];
 
 for (const step of steps) {

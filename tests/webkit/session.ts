@@ -28,17 +28,18 @@ export interface PageLog {
 }
 
 /** WebKitGTK's own capability, which the client's types do not list. */
-function browserOptions(env: WebKitEnvironment): Record<string, unknown> {
+function browserOptions(env: WebKitEnvironment, userAgent: string): Record<string, unknown> {
   return {
     'webkitgtk:browserOptions': {
       binary: env.tools.miniBrowser,
       // Full-screen drops the browser's toolbar, so the window's size is the page's viewport.
-      args: ['--automation', '--full-screen', `--user-agent=${IPHONE_USER_AGENT}`, `--time-zone=${TIME_ZONE}`],
+      args: ['--automation', '--full-screen', `--user-agent=${userAgent}`, `--time-zone=${TIME_ZONE}`],
     },
   };
 }
 
-export async function openSession(env: WebKitEnvironment): Promise<Browser> {
+/** `userAgent`: the phone's web view names itself apart from its browser. */
+export async function openSession(env: WebKitEnvironment, userAgent = IPHONE_USER_AGENT): Promise<Browser> {
   const browser = await remote({
     hostname: '127.0.0.1',
     port: env.driverPort,
@@ -48,7 +49,7 @@ export async function openSession(env: WebKitEnvironment): Promise<Browser> {
     capabilities: {
       // WebKitGTK's driver speaks classic WebDriver only: asking for BiDi fails the session.
       'wdio:enforceWebDriverClassic': true,
-      ...browserOptions(env),
+      ...browserOptions(env, userAgent),
     },
   });
   try {

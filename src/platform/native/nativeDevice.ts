@@ -5,7 +5,8 @@ import { StatusBar } from '@capacitor/status-bar';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import type { DevicePort } from '../ports';
 
-export function nativeDevice(win: Window): DevicePort {
+/** `backKey`: the phone has one (Android); iOS's App plugin refuses the back-key calls as not implemented. */
+export function nativeDevice(win: Window, backKey: boolean): DevicePort {
   return {
     userAgent: win.navigator.userAgent,
     // The bridge is up once the page has loaded inside the shell.
@@ -17,10 +18,10 @@ export function nativeDevice(win: Window): DevicePort {
     splashScreen: { hide: () => SplashScreen.hide() },
     dialogs: { alert: (title, message, button) => Dialog.alert({ title, message, buttonTitle: button }) },
     plainAlert: (message) => win.alert(message),
-    backKey: {
+    backKey: backKey ? {
       onPress: (listener) => void App.addListener('backButton', listener),
       handToSystem: (toSystem) => void App.toggleBackButtonHandler({ enabled: !toSystem }).catch(() => undefined),
       leaveApp: () => App.minimizeApp(),
-    },
+    } : undefined,
   };
 }

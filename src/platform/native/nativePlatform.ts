@@ -23,7 +23,7 @@ export async function nativePlatform(
     // The shell's WebView speaks fetch like any browser.
     http: webHttp,
     store,
-    device: nativeDevice(win),
+    device: nativeDevice(win, Capacitor.getPlatform() === 'android'),
     browser: nativeBrowser(),
     ads: nativeAds(AdMob, ios),
     rating: nativeRating(win, store, ios),

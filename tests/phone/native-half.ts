@@ -1,0 +1,411 @@
+// The phone's native half as the page sees it, run in the page before Capacitor's bridge script: it
+// receives what the bridge posts (`androidBridge.postMessage` / `webkit.messageHandlers.bridge.postMessage`),
+// records it, and answers through the bridge's own entry point (`Capacitor.fromNative`) with scripted
+// answers. Served as plain script text: nothing here may import at run time.
+import type { PhonePlatform, PluginHeader } from './plugin-headers';
+
+export type ConsentAnswer = 'obtained' | 'refused' | 'notRequired' | 'privacyOptionsRequired';
+
+/** How the native side answers; every field has a default (the fan agrees, everything succeeds). */
+export interface NativeAnswers {
+  consent?: ConsentAnswer;
+  /** iOS's tracking prompt: what the fan answers. */
+  tracking?: 'authorized' | 'denied';
+  /** Every ad request fails to load. */
+  adsFail?: boolean;
+  photoSave?: 'saved' | 'fails';
+  share?: 'completed' | 'cancelled';
+  /** The durable store refuses every call. */
+  store?: 'works' | 'throws';
+  /** The button index the fan taps in an action sheet. */
+  actionSheet?: number;
+  /** The native store's values at the first load of the run. */
+  storeValues?: Record<string, string>;
+}
+
+export interface NativeConfig {
+  platform: PhonePlatform;
+  headers: PluginHeader[];
+  /** By plugin: the methods its native code answers with UNIMPLEMENTED. */
+  unimplemented: Record<string, readonly string[]>;
+  answers: NativeAnswers;
+}
+
+export interface NativeCall {
+  /** Page clock (`Date.now`, with the stand-in's offset) when the call reached the native side. */
+  t: number;
+  /** The page's monotonic clock, for the gaps between calls of one load. */
+  at: number;
+  load: number;
+  plugin: string;
+  method: string;
+  options: unknown;
+}
+
+export interface NativeRecord {
+  calls: NativeCall[];
+  /** Calls a phone would refuse: a plugin the project does not register, a method its code does not declare. */
+  errors: string[];
+  /** What the system did itself: 'back' (the key went to the system), 'store' (a store address was opened). */
+  system: string[];
+  loads: number;
+  /** The page's uncaught errors and console error lines, from before its first script on. */
+  pageErrors: string[];
+}
+
+interface Stored extends NativeRecord {
+  store: Record<string, string> | null;
+  albums: { name: string; identifier: string }[];
+  offset: number;
+}
+
+interface BridgeCall {
+  callbackId: string;
+  pluginId: string;
+  methodName: string;
+  options: Record<string, unknown>;
+}
+
+interface NativeResult {
+  callbackId: string;
+  pluginId: string;
+  methodName: string;
+  success: boolean;
+  data?: unknown;
+  error?: { message: string; code?: string };
+  save?: boolean;
+}
+
+type Answer = { data?: unknown } | { error: string } | 'keep';
+
+interface ShellWindow {
+  Capacitor?: { fromNative?: (result: NativeResult) => void; registerPlugin?: unknown };
+  androidBridge?: { postMessage(message: string): void };
+  webkit?: { messageHandlers?: { bridge?: { postMessage(message: BridgeCall): void } } };
+  __native?: NativeControl;
+}
+
+export interface NativeControl {
+  read(): NativeRecord;
+  /** Fires a plugin event to the listeners the page added, as the plugin's `notifyListeners` does. */
+  emit(plugin: string, event: string, data?: unknown): number;
+  /** The phone's back key: to the app's listener while it holds the key, else to the system. */
+  pressBack(): void;
+  /** A lock-screen or headphone button: the media-session plugin calls the handler the page set. */
+  mediaAction(action: string): boolean;
+  /** Moves the page's clock on. */
+  advanceClock(ms: number): void;
+  /** A call the core library refused before it reached the native side. */
+  refused(problem: string): void;
+}
+
+const STORAGE_KEY = '__nativeHalf';
+
+export function installNativeHalf(config: NativeConfig): void {
+  const win = window as unknown as ShellWindow;
+  const saved = sessionStorage.getItem(STORAGE_KEY);
+  const state: Stored = saved
+    ? (JSON.parse(saved) as Stored)
+    : { calls: [], errors: [], system: [], loads: 0, pageErrors: [], store: null, albums: [], offset: 0 };
+  state.loads += 1;
+  state.store ??= { ...(config.answers.storeValues ?? {}) };
+  const store = state.store;
+  const save = (): void => sessionStorage.setItem(STORAGE_KEY, JSON.stringify(state));
+  const text = (value: unknown): string => (value instanceof Error ? `${value.name}: ${value.message}` : typeof value === 'string' ? value : JSON.stringify(value));
+  const consoleError = console.error.bind(console);
+  console.error = (...parts: unknown[]) => {
+    state.pageErrors.push(`console.error: ${parts.map(text).join(' ')}`);
+    save();
+    consoleError(...parts);
+  };
+  window.addEventListener('error', (event) => {
+    state.pageErrors.push(`error: ${event.message}`);
+    save();
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    state.pageErrors.push(`unhandled rejection: ${text(event.reason)}`);
+    save();
+  });
+  const realNow = Date.now.bind(Date);
+  Date.now = () => realNow() + state.offset;
+
+  const headers = new Map(config.headers.map((header) => [header.name, new Set(header.methods.map((m) => m.name))]));
+  const listeners = new Map<string, { plugin: string; event: string }>();
+  const actionHandlers = new Map<string, string>();
+  let backHandlerEnabled = true;
+  let tracking: 'notDetermined' | 'authorized' | 'denied' = 'notDetermined';
+  const answers = config.answers;
+
+  /** A long data address is kept as its type, size and, for a JPEG, the picture's size. */
+  const summarise = (value: unknown): unknown => {
+    if (typeof value === 'string' && value.length > 512 && value.startsWith('data:')) {
+      const type = value.slice(5, value.indexOf(';'));
+      const bytes = atob(value.slice(value.indexOf(',') + 1));
+      return { dataAddress: type, bytes: bytes.length, ...(type === 'image/jpeg' ? jpegSize(bytes) : {}) };
+    }
+    if (Array.isArray(value)) return value.map(summarise);
+    if (value && typeof value === 'object') {
+      return Object.fromEntries(Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, summarise(v)]));
+    }
+    return value;
+  };
+
+  const jpegSize = (bytes: string): { width?: number; height?: number } => {
+    // Start-of-frame markers carry the picture's size.
+    for (let i = 2; i + 9 < bytes.length; ) {
+      if (bytes.charCodeAt(i) !== 0xff) return {};
+      const marker = bytes.charCodeAt(i + 1);
+      const length = (bytes.charCodeAt(i + 2) << 8) | bytes.charCodeAt(i + 3);
+      if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+        return {
+          height: (bytes.charCodeAt(i + 5) << 8) | bytes.charCodeAt(i + 6),
+          width: (bytes.charCodeAt(i + 7) << 8) | bytes.charCodeAt(i + 8),
+        };
+      }
+      i += 2 + length;
+    }
+    return {};
+  };
+
+  const consentInfo = (afterForm: boolean): Record<string, unknown> => {
+    const consent = answers.consent ?? 'obtained';
+    const privacyOptionsRequirementStatus = consent === 'privacyOptionsRequired' ? 'REQUIRED' : 'NOT_REQUIRED';
+    if (consent === 'notRequired') {
+      return { status: 'NOT_REQUIRED', isConsentFormAvailable: false, canRequestAds: true, privacyOptionsRequirementStatus };
+    }
+    if (!afterForm) return { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false, privacyOptionsRequirementStatus };
+    // A form closed without an answer leaves consent required and no ads allowed.
+    if (consent === 'refused') return { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false, privacyOptionsRequirementStatus };
+    return { status: 'OBTAINED', isConsentFormAvailable: true, canRequestAds: true, privacyOptionsRequirementStatus };
+  };
+  let consentAsked = false;
+
+  const storeCall = (method: string, options: Record<string, unknown>): Answer => {
+    if (answers.store === 'throws') return { error: 'The store could not be opened' };
+    const key = String(options.key ?? '');
+    switch (method) {
+      case 'keys':
+        return { data: { keys: Object.keys(store) } };
+      case 'get':
+        return { data: { value: Object.hasOwn(store, key) ? store[key] : null } };
+      case 'set':
+        store[key] = String(options.value ?? '');
+        return { data: {} };
+      case 'remove':
+        delete store[key];
+        return { data: {} };
+      default:
+        return { error: `no scripted answer for Preferences.${method}` };
+    }
+  };
+
+  const adCall = (method: string): Answer => {
+    switch (method) {
+      case 'initialize':
+        return { data: {} };
+      case 'trackingAuthorizationStatus':
+        return { data: { status: tracking } };
+      case 'requestTrackingAuthorization':
+        tracking = answers.tracking ?? 'authorized';
+        return { data: {} };
+      case 'requestConsentInfo':
+        return { data: consentInfo(consentAsked) };
+      case 'showConsentForm':
+        consentAsked = true;
+        return { data: consentInfo(true) };
+      case 'showPrivacyOptionsForm':
+        return { data: {} };
+      case 'showBanner':
+      case 'prepareInterstitial':
+        return answers.adsFail ? { error: 'No fill' } : { data: {} };
+      case 'showInterstitial':
+        return answers.adsFail ? { error: 'The interstitial ad is not ready yet' } : { data: {} };
+      case 'resumeBanner':
+      case 'hideBanner':
+      case 'removeBanner':
+        return { data: {} };
+      default:
+        return { error: `no scripted answer for AdMob.${method}` };
+    }
+  };
+
+  const answer = (call: BridgeCall): Answer => {
+    const { pluginId: plugin, methodName: method, options } = call;
+    if (method === 'addListener') {
+      listeners.set(call.callbackId, { plugin, event: String(options.eventName) });
+      return 'keep';
+    }
+    if (method === 'removeListener') {
+      listeners.delete(String(options.callbackId));
+      return 'keep';
+    }
+    switch (`${plugin}.${method}`) {
+      case 'StatusBar.hide':
+      case 'SplashScreen.hide':
+      case 'KeepAwake.keepAwake':
+      case 'Dialog.alert':
+      case 'InAppBrowser.openInWebView':
+      case 'InAppBrowser.close':
+      case 'MediaSession.setMetadata':
+      case 'MediaSession.setPlaybackState':
+      case 'AppReview.openAppStore':
+      case 'AppReview.requestReview':
+        return { data: {} };
+      case 'App.getInfo':
+        return { data: { name: 'Plaudix Veldor', id: 'com.plaudix.veldor', build: '1', version: '1.0.0' } };
+      case 'App.toggleBackButtonHandler':
+        backHandlerEnabled = options.enabled === true;
+        return { data: {} };
+      case 'App.minimizeApp':
+        state.system.push('background');
+        return { data: {} };
+      case 'ActionSheet.showActions':
+        return { data: { index: answers.actionSheet ?? 1 } };
+      case 'Share.share':
+        return answers.share === 'cancelled' ? { error: 'Share canceled' } : { data: { activityType: 'com.apple.UIKit.activity.Message' } };
+      case 'Media.getAlbums':
+        return { data: { albums: state.albums } };
+      case 'Media.createAlbum':
+        state.albums.push({ name: String(options.name), identifier: `album-${state.albums.length + 1}` });
+        return { data: {} };
+      case 'Media.savePhoto':
+        return answers.photoSave === 'fails' ? { error: 'Unable to save the image' } : { data: { filePath: '/storage/emulated/0/Pictures/saved.jpg' } };
+      case 'MediaSession.setActionHandler':
+        // A callback method: the call stays open and answers each press of the button.
+        if (call.callbackId === '-1') actionHandlers.delete(String(options.action));
+        else actionHandlers.set(String(options.action), call.callbackId);
+        return 'keep';
+    }
+    if (plugin === 'Preferences') return storeCall(method, options);
+    if (plugin === 'AdMob') return adCall(method);
+    return { error: `no scripted answer for ${plugin}.${method}` };
+  };
+
+  const reply = (result: NativeResult): void => {
+    // The native side answers on a later turn, never inside the call.
+    setTimeout(() => win.Capacitor?.fromNative?.(result), 0);
+  };
+
+  const receive = (call: BridgeCall): void => {
+    // iOS's bridge sends the page's console lines to the native log: not a plugin call of the app.
+    if (call.pluginId === 'Console') return;
+    const { callbackId, pluginId, methodName } = call;
+    state.calls.push({ t: Date.now(), at: performance.now(), load: state.loads, plugin: pluginId, method: methodName, options: summarise(call.options) });
+    const methods = headers.get(pluginId);
+    if (!methods || !methods.has(methodName)) {
+      const problem = methods ? `${pluginId}.${methodName}() is not declared by the plugin's native code` : `plugin ${pluginId} is not registered in the ${config.platform} project`;
+      state.errors.push(problem);
+      save();
+      reply({ callbackId, pluginId, methodName, success: false, error: { message: problem } });
+      return;
+    }
+    if (config.unimplemented[pluginId]?.includes(methodName)) {
+      const problem = `${pluginId}.${methodName}() is not implemented on ${config.platform} (its native code refuses it)`;
+      state.errors.push(problem);
+      save();
+      reply({ callbackId, pluginId, methodName, success: false, error: { message: 'not implemented', code: 'UNIMPLEMENTED' } });
+      return;
+    }
+    const result = answer(call);
+    if (result !== 'keep' && 'error' in result && result.error.startsWith('no scripted answer')) state.errors.push(result.error);
+    save();
+    if (result === 'keep') return;
+    if ('error' in result) reply({ callbackId, pluginId, methodName, success: false, error: { message: result.error } });
+    else reply({ callbackId, pluginId, methodName, success: true, data: result.data ?? {} });
+  };
+
+  if (config.platform === 'android') {
+    win.androidBridge = { postMessage: (message) => receive(JSON.parse(message) as BridgeCall) };
+  } else {
+    const bridge = { postMessage: (message: BridgeCall) => receive(message) };
+    try {
+      win.webkit = { messageHandlers: { bridge } };
+    } catch {
+      // WebKit's own `webkit` object may not be replaced; its handler list takes one more.
+    }
+    if (win.webkit?.messageHandlers?.bridge !== bridge && win.webkit?.messageHandlers) {
+      Object.defineProperty(win.webkit.messageHandlers, 'bridge', { value: bridge, configurable: true });
+    }
+  }
+
+  const emit = (plugin: string, event: string, data: unknown = {}): number => {
+    let count = 0;
+    for (const [callbackId, listener] of listeners) {
+      if (listener.plugin !== plugin || listener.event !== event) continue;
+      count += 1;
+      reply({ callbackId, pluginId: plugin, methodName: 'addListener', success: true, data });
+    }
+    return count;
+  };
+
+  win.__native = {
+    read: () => ({ calls: state.calls, errors: state.errors, system: state.system, loads: state.loads, pageErrors: state.pageErrors }),
+    emit,
+    pressBack() {
+      const listening = [...listeners.values()].some((l) => l.plugin === 'App' && l.event === 'backButton');
+      if (backHandlerEnabled && listening) {
+        emit('App', 'backButton', { canGoBack: history.length > 1 });
+        return;
+      }
+      // The App plugin's handler with nobody listening: the web view's own history first.
+      if (backHandlerEnabled && history.length > 1) {
+        history.back();
+        return;
+      }
+      // The system's own back: out of the app (the predictive back-to-home).
+      state.system.push('back');
+      save();
+    },
+    mediaAction(action) {
+      const callbackId = actionHandlers.get(action);
+      if (callbackId === undefined) return false;
+      reply({ callbackId, pluginId: 'MediaSession', methodName: 'setActionHandler', success: true, data: { action } });
+      return true;
+    },
+    advanceClock(ms) {
+      state.offset += ms;
+      save();
+    },
+    refused(problem) {
+      state.errors.push(problem);
+      save();
+    },
+  };
+  save();
+}
+
+/**
+ * Runs after the bridge: a call the core library refuses itself (no header for the plugin or method, so
+ * it never reaches the native side) is recorded as the error it would be on a phone.
+ */
+export function watchUnimplemented(): void {
+  const win = window as unknown as ShellWindow;
+  const cap = win.Capacitor as Record<string, unknown>;
+  let register: unknown;
+  const record = (problem: string): void => win.__native?.refused(problem);
+  Object.defineProperty(cap, 'registerPlugin', {
+    configurable: true,
+    get: () => register,
+    set(original: (name: string, implementations?: unknown) => object) {
+      register = (name: string, implementations?: unknown) => {
+        const plugin = original(name, implementations);
+        return new Proxy(plugin, {
+          get(target, prop, receiver) {
+            const value: unknown = Reflect.get(target, prop, receiver);
+            if (typeof value !== 'function' || typeof prop !== 'string') return value;
+            return (...args: unknown[]) => {
+              const result: unknown = (value as (...a: unknown[]) => unknown)(...args);
+              if (!(result instanceof Promise) || prop === 'addListener') return result;
+              // Handed on as it settles, so the page's own handling (or the lack of it) stays what it was.
+              return result.catch((error: unknown) => {
+                // The core library's own refusal; one the native side sent is on the record already.
+                if (/ is not implemented on /.test((error as Error | null)?.message ?? '')) record(`${name}.${prop}(): ${(error as Error).message}`);
+                throw error;
+              });
+            };
+          },
+        });
+      };
+    },
+  });
+}

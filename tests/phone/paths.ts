@@ -1,0 +1,513 @@
+import assert from 'node:assert/strict';
+import type { DemoServerOptions } from '../../server/app';
+import { until } from './poll';
+import { readNative, type PhoneDriver } from './driver';
+import { DEMO_DEFAULTS, PRIVACY_CHOICES_TEXT } from '../../src/settings';
+import type { ConsentAnswer, NativeCall, NativeRecord } from './native-half';
+import type { PhonePlatform } from './plugin-headers';
+
+export interface PhonePath {
+  name: string;
+  platforms: readonly PhonePlatform[];
+  demo?: DemoServerOptions;
+  /** Page error lines the path expects. */
+  allow?: readonly RegExp[];
+  run(phone: PhoneDriver): Promise<void>;
+}
+
+const BOTH: readonly PhonePlatform[] = ['android', 'ios'];
+
+interface Seen {
+  title: string;
+  entries: string[];
+  hash: string;
+  text: string;
+  privacy: string | null;
+}
+
+function seen(phone: PhoneDriver): Promise<Seen> {
+  return phone.run(
+    () => ({
+      title: document.querySelector('header.title-bar h1')?.textContent?.trim() ?? '',
+      entries: Array.from(document.querySelectorAll('ul.menu button.menu__entry'), (e) => e.textContent?.trim() ?? ''),
+      hash: location.hash,
+      text: document.querySelector('main.content')?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
+      privacy: document.querySelector('.footer-banner__privacy')?.textContent?.trim() ?? null,
+    }),
+    null,
+  );
+}
+
+function untilSeen(phone: PhoneDriver, what: string, ok: (s: Seen) => boolean, timeoutMs = 8000): Promise<Seen> {
+  return until(what, () => seen(phone), ok, timeoutMs);
+}
+
+async function untilCalls(phone: PhoneDriver, what: string, ok: (calls: NativeCall[]) => boolean, timeoutMs = 8000): Promise<NativeCall[]> {
+  let last: NativeCall[] = [];
+  let refused: string[] = [];
+  try {
+    return await until(what, async () => {
+      const record = await readNative(phone);
+      last = record.calls;
+      refused = record.errors;
+      return last;
+    }, (calls) => refused.length > 0 || ok(calls), timeoutMs).then((calls) => {
+      // A call a phone would refuse ends the wait: it is the reason, whatever else is missing.
+      if (refused.length > 0) throw new Error('refused');
+      return calls;
+    });
+  } catch {
+    if (refused.length > 0) throw new Error(`waiting for ${what}, the native side refused:\n  ${refused.join('\n  ')}`);
+    // The calls by name and options, short: the stored menu alone would fill the screen.
+    const seenCalls = last.map((c) => `${c.plugin}.${c.method} ${JSON.stringify(c.options).slice(0, 80)}`);
+    throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}; the native side saw:\n  ${seenCalls.join('\n  ')}`);
+  }
+}
+
+const named = (plugin: string, method: string) => (call: NativeCall) => call.plugin === plugin && call.method === method;
+
+function callsOf(calls: readonly NativeCall[], plugin: string, method?: string): NativeCall[] {
+  return calls.filter((c) => c.plugin === plugin && (method === undefined || c.method === method));
+}
+
+/** The calls in the order they reached the native side, as "Plugin.method". */
+function names(calls: readonly NativeCall[]): string[] {
+  return calls.map((c) => `${c.plugin}.${c.method}`);
+}
+
+/** What every path must leave behind: no call a phone would refuse, no page error it did not expect. */
+export async function checkRecord(phone: PhoneDriver, path: PhonePath): Promise<NativeRecord> {
+  const record = await readNative(phone);
+  assert.deepEqual(record.errors, [], 'calls the native side refuses');
+  const unexpected = record.pageErrors.filter((line) => !(path.allow ?? []).some((pattern) => pattern.test(line)));
+  assert.deepEqual(unexpected, [], 'errors in the page');
+  return record;
+}
+
+const TOP_LEVEL = ['News', 'Squad & Stats', 'Tables', 'Live Scores', 'Anthems', 'Wallpapers', 'Club', 'Federations', 'Fan Shop'];
+
+async function openMenu(phone: PhoneDriver, answers: Parameters<PhoneDriver['open']>[0] = {}): Promise<void> {
+  await phone.open(answers);
+  await untilSeen(phone, 'the home menu', (s) => s.entries.length === TOP_LEVEL.length);
+}
+
+const tap = (phone: PhoneDriver, name: string): Promise<void> => phone.click(`//button[normalize-space(.)="${name}"]`);
+
+function emit(phone: PhoneDriver, plugin: string, event: string, data: unknown = {}): Promise<number> {
+  return phone.run(
+    ([p, e, d]) => (window as unknown as { __native: { emit(p: string, e: string, d: unknown): number } }).__native.emit(p, e, d),
+    [plugin, event, data] as const,
+  );
+}
+
+function native<A>(phone: PhoneDriver, control: 'pressBack' | 'mediaAction' | 'advanceClock', arg: A): Promise<unknown> {
+  return phone.run(
+    ([name, value]) => (window as unknown as { __native: Record<string, (v: unknown) => unknown> }).__native[name]!(value),
+    [control, arg] as const,
+  );
+}
+
+const optionsOf = (calls: readonly NativeCall[], plugin: string, method: string): unknown[] => callsOf(calls, plugin, method).map((c) => c.options);
+
+const AD_UNITS: Readonly<Record<PhonePlatform, { banner: string; interstitial: string }>> = {
+  android: { banner: DEMO_DEFAULTS.mainBannerAndroid, interstitial: DEMO_DEFAULTS.mainInterstitialAndroid },
+  ios: { banner: DEMO_DEFAULTS.mainBannerIOS, interstitial: DEMO_DEFAULTS.mainInterstitialIOS },
+};
+
+/** Start-up is over once the splash is gone (1000 ms after device-ready, the last timed step). */
+function untilStarted(phone: PhoneDriver): Promise<NativeCall[]> {
+  return untilCalls(phone, 'the splash to be hidden', (c) => c.some(named('SplashScreen', 'hide')));
+}
+
+/** The start-up sequence's own calls, named by step; undefined for the rest (the store, the consent questions). */
+function startUpStep(call: NativeCall): string | undefined {
+  const options = call.options as { eventName?: string; key?: string };
+  if (['StatusBar', 'KeepAwake', 'SplashScreen'].includes(call.plugin) || named('AdMob', 'initialize')(call)) return `${call.plugin}.${call.method}`;
+  if (named('App', 'addListener')(call) && (options.eventName === 'pause' || options.eventName === 'resume')) return `App.on ${options.eventName}`;
+  if (named('Preferences', 'set')(call) && options.key === 'ratingPrompt') return 'rating prompt counts a use';
+  return undefined;
+}
+
+const startUp: PhonePath = {
+  name: 'start-up: status bar hidden, then keep-awake, ads, pause and resume listeners, the rating prompt, the splash 1000 ms after',
+  platforms: BOTH,
+  async run(phone) {
+    await openMenu(phone);
+    const calls = await untilStarted(phone);
+    const steps = calls.map(startUpStep).filter((step) => step !== undefined);
+    assert.deepEqual(steps, ['StatusBar.hide', 'KeepAwake.keepAwake', 'AdMob.initialize', 'App.on pause', 'App.on resume', 'rating prompt counts a use', 'SplashScreen.hide']);
+    const at = (plugin: string, method: string) => callsOf(calls, plugin, method)[0]!.at;
+    // A call reaches the native side a few turns after the app makes it (the core library loads the
+    // plugin's implementation first), so the gap between two arrivals may fall short by that much.
+    const splash = at('SplashScreen', 'hide') - at('KeepAwake', 'keepAwake');
+    assert.ok(splash >= 950, `the splash is hidden 1000 ms after device-ready (${splash} ms)`);
+    assert.deepEqual(optionsOf(calls, 'Preferences', 'set').find((o) => (o as { key: string }).key === 'ratingPrompt'), { key: 'ratingPrompt', value: '{"uses":1,"answer":null,"version":null}' });
+    // The banner from start-up, after the consent question.
+    const ads = names(callsOf(calls, 'AdMob'));
+    assert.ok(ads.indexOf('AdMob.showBanner') > ads.indexOf('AdMob.requestConsentInfo'));
+    await phone.shot('start-up');
+  },
+};
+
+const storeThrows: PhonePath = {
+  name: 'start-up with a durable store that throws: the menu comes from the server and the run keeps it in memory',
+  platforms: BOTH,
+  async run(phone) {
+    await openMenu(phone, { store: 'throws' });
+    await tap(phone, 'Club');
+    await untilSeen(phone, 'the Club level', (s) => s.entries.join() === 'History,Stadium,Tickets');
+    const calls = await untilStarted(phone);
+    assert.deepEqual(names(callsOf(calls, 'Preferences')), ['Preferences.keys']);
+  },
+};
+
+interface ConsentCase {
+  consent: ConsentAnswer;
+  tracking: 'authorized' | 'denied';
+  /** The banner request's npa flag per platform, or null when no ad may be requested. */
+  npa: Readonly<Record<PhonePlatform, boolean>> | null;
+  form: boolean;
+  privacy: boolean;
+}
+
+const CONSENT_CASES: readonly ConsentCase[] = [
+  { consent: 'obtained', tracking: 'authorized', npa: { android: false, ios: false }, form: true, privacy: false },
+  { consent: 'refused', tracking: 'denied', npa: null, form: true, privacy: false },
+  { consent: 'notRequired', tracking: 'denied', npa: { android: false, ios: true }, form: false, privacy: false },
+  { consent: 'privacyOptionsRequired', tracking: 'authorized', npa: { android: false, ios: false }, form: true, privacy: true },
+];
+
+const consentPaths: PhonePath[] = CONSENT_CASES.map((c) => ({
+  name: `ads: consent ${c.consent}, tracking ${c.tracking} (iOS)`,
+  platforms: BOTH,
+  async run(phone) {
+    await openMenu(phone, { consent: c.consent, tracking: c.tracking });
+    const calls = await untilStarted(phone);
+    const ads = names(callsOf(calls, 'AdMob')).map((n) => n.slice('AdMob.'.length));
+    const tracking = phone.platform === 'ios' ? ['trackingAuthorizationStatus', 'requestTrackingAuthorization', 'trackingAuthorizationStatus'] : [];
+    const requests = c.npa ? ['showBanner', 'prepareInterstitial'] : [];
+    assert.deepEqual(ads, ['initialize', ...tracking, 'requestConsentInfo', ...(c.form ? ['showConsentForm'] : []), ...requests]);
+    if (c.npa) {
+      const units = AD_UNITS[phone.platform];
+      const npa = c.npa[phone.platform];
+      assert.deepEqual(optionsOf(calls, 'AdMob', 'showBanner'), [{ adId: units.banner, adSize: 'BANNER', position: 'BOTTOM_CENTER', margin: 0, isTesting: true, npa }]);
+      assert.deepEqual(optionsOf(calls, 'AdMob', 'prepareInterstitial'), [{ adId: units.interstitial, isTesting: true, npa }]);
+    }
+    const screen = await seen(phone);
+    if (!c.privacy) {
+      assert.equal(screen.privacy, null, 'no privacy link where the network requires none');
+      return;
+    }
+    await untilSeen(phone, 'the privacy choices link', (s) => s.privacy === PRIVACY_CHOICES_TEXT);
+    await phone.shot('privacy-choices');
+    await phone.click('.footer-banner__privacy');
+    const after = await untilCalls(phone, 'the new consent answer', (all) => callsOf(all, 'AdMob', 'requestConsentInfo').length === 2);
+    // The same answer as before: the banner stays as it was.
+    assert.deepEqual(names(callsOf(after, 'AdMob')).slice(ads.length), ['AdMob.showPrivacyOptionsForm', 'AdMob.requestConsentInfo']);
+  },
+}));
+
+const adsFail: PhonePath = {
+  name: 'ads: every ad fails to load, and the app carries on',
+  platforms: BOTH,
+  async run(phone) {
+    await openMenu(phone, { adsFail: true });
+    await untilCalls(phone, 'the failed ad requests', (c) => c.some(named('AdMob', 'showBanner')) && c.some(named('AdMob', 'prepareInterstitial')));
+    await tap(phone, 'Live Scores');
+    await untilCalls(phone, 'the web page', (c) => c.some(named('InAppBrowser', 'openInWebView')));
+    await emit(phone, 'InAppBrowser', 'browserClosed');
+    await untilCalls(phone, 'the interstitial that fails', (c) => c.some(named('AdMob', 'showInterstitial')));
+    await tap(phone, 'Club');
+    await untilSeen(phone, 'the Club level', (s) => s.entries.join() === 'History,Stadium,Tickets');
+  },
+};
+
+/** Opens "Live Scores" and leaves it; the interstitial counts of the run after the menu is back. */
+async function visitLiveScores(phone: PhoneDriver): Promise<void> {
+  const before = callsOf((await readNative(phone)).calls, 'InAppBrowser', 'openInWebView').length;
+  await tap(phone, 'Live Scores');
+  await untilCalls(phone, 'the in-app browser', (c) => callsOf(c, 'InAppBrowser', 'openInWebView').length === before + 1);
+  assert.equal(await emit(phone, 'InAppBrowser', 'browserClosed'), 1, 'one exit listener while the page is open');
+  await untilSeen(phone, 'the menu back', (s) => s.entries.length === TOP_LEVEL.length && s.hash === '#/media');
+}
+
+const webEntry: PhonePath = {
+  name: 'a web entry in the in-app browser, its exit, and the interstitial at most once every 30 s',
+  platforms: BOTH,
+  async run(phone) {
+    await openMenu(phone);
+    await untilStarted(phone);
+    await visitLiveScores(phone);
+    let calls = await untilCalls(phone, 'the first interstitial', (c) => c.some(named('AdMob', 'showInterstitial')));
+    const opened = optionsOf(calls, 'InAppBrowser', 'openInWebView')[0] as { url: string; options: Record<string, unknown> };
+    assert.equal(opened.url, 'https://scores.example.org/live/veldor');
+    assert.equal(opened.options.showURL, false);
+    assert.equal(opened.options.closeButtonText, 'X');
+    // The exit listener is let go once it has run.
+    assert.equal(callsOf(calls, 'InAppBrowser', 'removeListener').length, 1);
+    const first = callsOf(calls, 'AdMob', 'showInterstitial')[0]!.t;
+    // 10 s after an interstitial the banner is back and the next one is being prepared.
+    calls = await untilCalls(phone, 'the follow-up 10 s later', (c) => c.some(named('AdMob', 'resumeBanner')), 15_000);
+    const followUp = calls.filter((c) => c.t >= first && c.plugin === 'AdMob').map((c) => [c.method, c.t - first >= 9_900] as const);
+    assert.deepEqual(followUp, [['showInterstitial', false], ['resumeBanner', true], ['prepareInterstitial', true]]);
+    await native(phone, 'advanceClock', 20_000);
+    await visitLiveScores(phone);
+    await native(phone, 'advanceClock', 11_000);
+    await visitLiveScores(phone);
+    calls = await untilCalls(phone, 'the second interstitial', (c) => callsOf(c, 'AdMob', 'showInterstitial').length >= 2);
+    const shown = callsOf(calls, 'AdMob', 'showInterstitial').map((c) => c.t - first);
+    assert.equal(shown.length, 2, 'none 20 s after the first');
+    assert.ok(shown[1]! > 30_000, `the second more than 30 s after the first (${shown[1]} ms)`);
+    assert.equal(callsOf(calls, 'InAppBrowser', 'addListener').length, 3);
+    assert.equal(callsOf(calls, 'InAppBrowser', 'removeListener').length, 3);
+  },
+};
+
+const RATING_SHEET = {
+  title: 'Rate Plaudix Veldor',
+  message: 'If you enjoy Plaudix Veldor, would you take a moment to rate it? Thanks for your support!',
+  options: [{ title: 'Rate it now' }, { title: 'Remind me later', style: 'CANCEL' }, { title: 'No, thanks' }],
+};
+
+const ratingRecord = (uses: number, answer: string | null) => JSON.stringify({ uses, answer, version: null });
+
+const storedRating = (calls: readonly NativeCall[]): string[] =>
+  optionsOf(calls, 'Preferences', 'set').filter((o) => (o as { key: string }).key === 'ratingPrompt').map((o) => (o as { value: string }).value);
+
+const ratingFromFourthUse: PhonePath = {
+  name: 'rating prompt: asked on the fourth use; "Rate it now" opens the store',
+  platforms: BOTH,
+  async run(phone) {
+    await openMenu(phone, { actionSheet: 0 });
+    await untilStarted(phone);
+    for (let use = 2; use <= 4; use++) {
+      await phone.reload();
+      await untilCalls(phone, `start-up of use ${use}`, (c) => c.some((call) => call.load === use && named('SplashScreen', 'hide')(call)));
+    }
+    const calls = await untilCalls(phone, 'the rating sheet', (c) => c.some(named('ActionSheet', 'showActions')));
+    const sheets = callsOf(calls, 'ActionSheet', 'showActions');
+    assert.deepEqual(sheets.map((c) => [c.load, c.options]), [[4, RATING_SHEET]]);
+    await until('the answer to be kept', async () => storedRating((await readNative(phone)).calls), (v) => v.at(-1) === ratingRecord(4, 'rated'));
+    if (phone.platform === 'ios') {
+      const opened = await untilCalls(phone, 'the App Store', (c) => c.some(named('AppReview', 'openAppStore')));
+      assert.deepEqual(optionsOf(opened, 'AppReview', 'openAppStore'), [{ appId: DEMO_DEFAULTS.IOSID }]);
+    } else {
+      const opened = await until('the Play Store address', () => phone.handedToSystem(), (urls) => urls.length > 0);
+      assert.deepEqual(opened, [`market://details?id=${DEMO_DEFAULTS.androidPackageName}`]);
+    }
+  },
+};
+
+const ratingChoices: PhonePath[] = [
+  { choice: 'Remind me later', index: 1, kept: ratingRecord(0, null) },
+  { choice: 'No, thanks', index: 2, kept: ratingRecord(4, 'declined') },
+].map(({ choice, index, kept }) => ({
+  name: `rating prompt: "${choice}" is kept, and the next start asks nothing`,
+  platforms: BOTH,
+  async run(phone) {
+    await openMenu(phone, { actionSheet: index, storeValues: { ratingPrompt: ratingRecord(3, null) } });
+    await untilCalls(phone, 'the rating sheet', (c) => c.some(named('ActionSheet', 'showActions')));
+    await until('the answer to be kept', async () => storedRating((await readNative(phone)).calls), (v) => v.at(-1) === kept);
+    await phone.reload();
+    const calls = await untilCalls(phone, 'the next start-up', (c) => c.some((call) => call.load === 2 && named('SplashScreen', 'hide')(call)));
+    assert.equal(callsOf(calls, 'ActionSheet').length, 1);
+    assert.deepEqual(callsOf(calls, 'AppReview'), []);
+  },
+}));
+
+/** The last answer the app gave the shell's back-key switch: true while the app holds the key. */
+async function untilKeyHeld(phone: PhoneDriver, held: boolean, what: string): Promise<void> {
+  await untilCalls(phone, `${what}: the back key ${held ? 'held by the app' : 'handed to the system'}`, (c) => {
+    const last = optionsOf(c, 'App', 'toggleBackButtonHandler').at(-1) as { enabled: boolean } | undefined;
+    return last?.enabled === held;
+  });
+}
+
+async function pressBack(phone: PhoneDriver): Promise<void> {
+  await native(phone, 'pressBack', null);
+}
+
+const systemBacks = async (phone: PhoneDriver): Promise<number> => (await readNative(phone)).system.filter((s) => s === 'back').length;
+
+// Where the back arrow of each screen leads; the back key must lead to the same place.
+const BACK_KEY_SCREENS: readonly { entry: string; at: string; back: string }[] = [
+  { entry: 'News', at: '#/section/', back: '#/media' },
+  { entry: 'Squad & Stats', at: '#/stats/', back: '#/media' },
+  { entry: 'Tables', at: '#/tables/', back: '#/media' },
+  { entry: 'Anthems', at: '#/anthem', back: '#/media' },
+  { entry: 'Wallpapers', at: '#/wallpaper/', back: '#/media' },
+];
+
+const backKey: PhonePath = {
+  name: 'the back key on every screen: the back arrows\' targets, and the system\'s at the top level and offline',
+  platforms: ['android'],
+  // The start without a server tells the console, as it should.
+  allow: [/^console\.error: responseError: .*versioncheck/],
+  async run(phone) {
+    await openMenu(phone);
+    await untilKeyHeld(phone, false, 'top level');
+    await pressBack(phone);
+    await until('the system to take the key', () => systemBacks(phone), (n) => n === 1);
+    assert.equal((await seen(phone)).hash, '#/media');
+    for (const screen of BACK_KEY_SCREENS) {
+      await tap(phone, screen.entry);
+      await untilSeen(phone, screen.entry, (s) => s.hash === screen.at);
+      await untilKeyHeld(phone, true, screen.entry);
+      await pressBack(phone);
+      await untilSeen(phone, `back from ${screen.entry}`, (s) => s.hash === screen.back && s.entries.length === TOP_LEVEL.length);
+      await untilKeyHeld(phone, false, `back from ${screen.entry}`);
+    }
+    // An article goes back to the news list; a sub-menu level to the level above.
+    await tap(phone, 'News');
+    await phone.click('.news__row');
+    await untilSeen(phone, 'an article', (s) => s.hash.startsWith('#/goalnews/'));
+    await pressBack(phone);
+    await untilSeen(phone, 'the news list', (s) => s.hash === '#/section/');
+    await pressBack(phone);
+    await untilSeen(phone, 'the menu', (s) => s.entries.length === TOP_LEVEL.length);
+    await tap(phone, 'Club');
+    await untilSeen(phone, 'the Club level', (s) => s.entries.join() === 'History,Stadium,Tickets');
+    await untilKeyHeld(phone, true, 'the Club level');
+    await pressBack(phone);
+    await untilSeen(phone, 'the top level', (s) => s.entries.length === TOP_LEVEL.length);
+    await untilKeyHeld(phone, false, 'the top level again');
+    // The open wallpaper viewer closes first.
+    await tap(phone, 'Wallpapers');
+    await phone.click('.gallery__item');
+    await until('the viewer', () => phone.run(() => document.querySelector('.viewer--open') !== null, null), Boolean);
+    await pressBack(phone);
+    await until('the viewer closed', () => phone.run(() => document.querySelector('.viewer--open') === null, null), Boolean);
+    assert.equal((await seen(phone)).hash, '#/wallpaper/');
+    await pressBack(phone);
+    await untilSeen(phone, 'the menu', (s) => s.hash === '#/media' && s.entries.length === TOP_LEVEL.length);
+    // Offline (the next start finds no server): the key goes to the system again.
+    await phone.server.demo.setFaults({ drop: true });
+    await phone.reload();
+    await untilSeen(phone, 'the offline screen', (s) => s.hash === '#/offline', 15_000);
+    await untilKeyHeld(phone, false, 'offline');
+    await pressBack(phone);
+    await until('the system to take the key', () => systemBacks(phone), (n) => n === 2);
+    assert.equal((await seen(phone)).hash, '#/offline');
+    await phone.shot('offline');
+  },
+};
+
+const LIBRARY: Readonly<Record<PhonePlatform, string>> = { android: 'Android Gallery', ios: 'IOS Photo Library' };
+
+const wallpaperPaths: PhonePath[] = (['saved', 'fails'] as const).map((outcome) => ({
+  name: `saving a wallpaper: the photo library ${outcome === 'saved' ? 'saves it, and the fan is told' : 'fails, and only the console hears of it'}`,
+  platforms: BOTH,
+  allow: outcome === 'fails' ? [/Unable to save the image/] : [],
+  async run(phone) {
+    await openMenu(phone, { photoSave: outcome });
+    await tap(phone, 'Wallpapers');
+    await phone.click('.gallery__item');
+    await phone.click('.viewer__save');
+    const calls = await untilCalls(phone, 'the save', (c) => c.some(named('Media', 'savePhoto')));
+    assert.deepEqual(names(callsOf(calls, 'Media')), ['Media.getAlbums', 'Media.createAlbum', 'Media.getAlbums', 'Media.savePhoto']);
+    assert.deepEqual(optionsOf(calls, 'Media', 'createAlbum'), [{ name: DEMO_APP_TITLE }]);
+    const saved = optionsOf(calls, 'Media', 'savePhoto')[0] as { path: { dataAddress: string; width: number; height: number }; albumIdentifier: string; fileName: string };
+    assert.deepEqual([saved.path.dataAddress, saved.path.width, saved.path.height], ['image/jpeg', 1080, 1920]);
+    assert.equal(saved.albumIdentifier, 'album-1');
+    assert.match(saved.fileName, /^w\d+$/);
+    if (outcome === 'saved') {
+      const told = await untilCalls(phone, 'the message', (c) => c.some(named('Dialog', 'alert')));
+      assert.deepEqual(optionsOf(told, 'Dialog', 'alert'), [{ title: 'Notification', message: `Wallpaper successfully saved to ${LIBRARY[phone.platform]}.`, buttonTitle: 'OK' }]);
+    } else {
+      await until('the console line', async () => (await readNative(phone)).pageErrors, (lines) => lines.some((l) => l.includes('Unable to save the image')));
+      assert.deepEqual(callsOf((await readNative(phone)).calls, 'Dialog'), []);
+    }
+  },
+}));
+
+const DEMO_APP_TITLE = 'Plaudix Veldor';
+
+const anthem: PhonePath = {
+  name: 'an anthem: lock-screen title and buttons (the media-session plugin on Android, the web view\'s Media Session on iOS)',
+  platforms: BOTH,
+  async run(phone) {
+    await openMenu(phone);
+    await tap(phone, 'Anthems');
+    const name = () => phone.run(() => document.querySelector('.anthem-player__name')?.textContent?.trim() ?? '', null);
+    const first = await until('the first anthem', name, (n) => n.length > 0);
+    await phone.click('.player__toggle');
+    if (phone.platform === 'ios') {
+      const session = await until('the Media Session metadata', () => phone.run(() => {
+        const metadata = navigator.mediaSession?.metadata;
+        return metadata ? { title: metadata.title, artist: metadata.artist, artwork: metadata.artwork.map((a) => a.src) } : null;
+      }, null), (m) => m !== null);
+      assert.equal(session?.title, first);
+      assert.equal(session?.artist, DEMO_APP_TITLE);
+      assert.ok(session?.artwork.every((src) => src.startsWith(phone.server.url)), 'artwork at an address of the app');
+      await until('the playing state', () => phone.run(() => navigator.mediaSession.playbackState, null), (state) => state === 'playing');
+      assert.deepEqual(callsOf((await readNative(phone)).calls, 'MediaSession'), []);
+      return;
+    }
+    let calls = await untilCalls(phone, 'the lock-screen title', (c) => c.some(named('MediaSession', 'setMetadata')));
+    assert.deepEqual(optionsOf(calls, 'MediaSession', 'setActionHandler'), ['play', 'pause', 'previoustrack', 'nexttrack'].map((action) => ({ action })));
+    const metadata = optionsOf(calls, 'MediaSession', 'setMetadata')[0] as { title: string; artist: string; artwork: { src: { dataAddress: string }; type: string }[] };
+    assert.equal(metadata.title, first);
+    assert.equal(metadata.artist, DEMO_APP_TITLE);
+    // Fetched natively: the picture goes over as a data: address, not as an address of the web view.
+    assert.equal(metadata.artwork.length, 1);
+    assert.equal(metadata.artwork[0]!.src.dataAddress, metadata.artwork[0]!.type);
+    assert.match(metadata.artwork[0]!.type, /^image\//);
+    await untilCalls(phone, 'the playing state', (c) => optionsOf(c, 'MediaSession', 'setPlaybackState').some((o) => (o as { playbackState: string }).playbackState === 'playing'));
+    assert.equal(await native(phone, 'mediaAction', 'nexttrack'), true);
+    const second = await until('the next anthem', name, (n) => n.length > 0 && n !== first);
+    calls = await untilCalls(phone, 'the next title', (c) => callsOf(c, 'MediaSession', 'setMetadata').length === 2);
+    assert.equal((optionsOf(calls, 'MediaSession', 'setMetadata')[1] as { title: string }).title, second);
+    // Leaving the player leaves the lock screen without it.
+    await pressBack(phone);
+    calls = await untilCalls(phone, 'the controls released', (c) => optionsOf(c, 'MediaSession', 'setPlaybackState').some((o) => (o as { playbackState: string }).playbackState === 'none'));
+    assert.equal(callsOf(calls, 'MediaSession', 'setActionHandler').length, 8);
+  },
+};
+
+const share: PhonePath = {
+  name: 'share from an article: the headline and the app\'s name, and a cancelled sheet changes nothing',
+  platforms: BOTH,
+  async run(phone) {
+    await openMenu(phone, { share: 'cancelled' });
+    await tap(phone, 'News');
+    await phone.click('.news__row');
+    await untilSeen(phone, 'an article', (s) => s.hash.startsWith('#/goalnews/'));
+    const headline = await until('the headline', () => phone.run(() => document.querySelector('.article__headline')?.textContent?.replace(/\s+/g, ' ').trim() ?? '', null), (t) => t.length > 0);
+    await phone.click('.share-button');
+    const calls = await untilCalls(phone, 'the share sheet', (c) => c.some(named('Share', 'share')));
+    assert.deepEqual(optionsOf(calls, 'Share', 'share'), [{ title: headline, text: `${headline} – ${DEMO_APP_TITLE}` }]);
+    await phone.shot('article');
+    assert.ok((await seen(phone)).hash.startsWith('#/goalnews/'));
+  },
+};
+
+const pauseResume: PhonePath = {
+  name: 'pause and resume: nothing on pause; the ads activated and the banner asked for again on resume',
+  platforms: BOTH,
+  async run(phone) {
+    await openMenu(phone);
+    await untilStarted(phone);
+    const before = (await readNative(phone)).calls.length;
+    assert.equal(await emit(phone, 'App', 'pause'), 1);
+    assert.equal(await emit(phone, 'App', 'resume'), 1);
+    const calls = await untilCalls(phone, 'the banner again', (c) => callsOf(c, 'AdMob', 'showBanner').length === 2);
+    const after = calls.slice(before).filter((c) => c.plugin !== 'Preferences');
+    assert.deepEqual(names(after), ['AdMob.showBanner']);
+    assert.deepEqual(optionsOf(calls, 'AdMob', 'showBanner')[1], optionsOf(calls, 'AdMob', 'showBanner')[0]);
+  },
+};
+
+export const PHONE_PATHS: readonly PhonePath[] = [
+  startUp,
+  storeThrows,
+  ...consentPaths,
+  adsFail,
+  webEntry,
+  ratingFromFourthUse,
+  ...ratingChoices,
+  backKey,
+  ...wallpaperPaths,
+  anthem,
+  share,
+  pauseResume,
+];
