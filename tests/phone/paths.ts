@@ -32,7 +32,7 @@ function seen(phone: PhoneDriver): Promise<Seen> {
       entries: Array.from(document.querySelectorAll('ul.menu button.menu__entry'), (e) => e.textContent?.trim() ?? ''),
       hash: location.hash,
       text: document.querySelector('main.content')?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
-      privacy: document.querySelector('.footer-banner__privacy')?.textContent?.trim() ?? null,
+      privacy: document.querySelector('footer button')?.textContent?.trim() ?? null,
     }),
     null,
   );
@@ -200,7 +200,7 @@ const consentPaths: PhonePath[] = CONSENT_CASES.map((c) => ({
     }
     await untilSeen(phone, 'the privacy choices link', (s) => s.privacy === PRIVACY_CHOICES_TEXT);
     await phone.shot('privacy-choices');
-    await phone.click('.footer-banner__privacy');
+    await phone.click('footer button');
     const after = await untilCalls(phone, 'the new consent answer', (all) => callsOf(all, 'AdMob', 'requestConsentInfo').length === 2);
     // The same answer as before: the banner stays as it was.
     assert.deepEqual(names(callsOf(after, 'AdMob')).slice(ads.length), ['AdMob.showPrivacyOptionsForm', 'AdMob.requestConsentInfo']);
