@@ -22,7 +22,7 @@ export class MediaController {
   readonly loading: ScreenLoading;
   /** The parent id of the level asked for last. */
   private level: number | string = TOP_LEVEL;
-  private pageOpen = false;
+  private openPage: OpenPage | undefined;
 
   constructor(
     private readonly services: Services,
@@ -101,11 +101,15 @@ export class MediaController {
     return entries.filter((entry) => !contains(entry.code, 'federations') && !contains(entry.code, 'livescores'));
   }
 
-  /** The screen is gone: a page still open must not rebuild it on exit. */
+  /** The screen is gone: a page still open must not rebuild it on exit, but its exit still counts for the ads. */
   deactivate(): void {
-    if (!this.pageOpen) return;
-    this.pageOpen = false;
-    this.services.platform.browser.detach();
+    if (this.openPage) this.openPage.screen = null;
+    this.openPage = undefined;
+  }
+
+  private pageClosed(page: OpenPage): void {
+    if (this.openPage === page) this.openPage = undefined;
+    this.activate();
   }
 
   private openWebPage(url: string): void {
@@ -113,28 +117,34 @@ export class MediaController {
     if (!isWebAddress(url)) throw new Error(`Refused to open "${url}": not an http or https address`);
     const { platform, scheduler, log } = this.services;
     const { browser } = platform;
-    this.pageOpen = true;
+    // The exit reaches the screen through this record only, so a left screen is not kept alive by an open page.
+    const page: OpenPage = { screen: this };
+    this.openPage = page;
+    const { interstitials } = this.services;
     // The browser checks the text itself and wants the canonical form: lower-case scheme, "//", no spaces.
     browser.open(
       new URL(url).href,
       '_blank',
       BROWSER_OPTIONS,
       () => {
-        this.pageOpen = false;
         browser.close();
-        this.activate();
-        this.services.interstitials?.tickInterstitialCounter();
+        page.screen?.pageClosed(page);
+        interstitials?.tickInterstitialCounter();
       },
       (error) =>
         scheduler.run(() => {
           // No page and no exit to wait for: bring the menu back.
-          this.pageOpen = false;
           log.warn(`Could not open "${url}":`, error);
-          this.activate();
+          page.screen?.pageClosed(page);
         }),
     );
     this.mediaList = null;
   }
+}
+
+/** A page opened from the menu, and the screen its exit brings back while that screen is shown. */
+interface OpenPage {
+  screen: MediaController | null;
 }
 
 function countOf(entry: MediaItem): number {
