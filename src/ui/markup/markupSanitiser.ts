@@ -1,5 +1,6 @@
 import createDOMPurify, { type Config, type WindowLike } from 'dompurify';
 import { isWebAddress } from '../../screens/media/MediaController';
+import { pictureAddress, type PictureRules } from '../../core/pictureAddress';
 
 // Tables, text, headings, lists, links and images; nothing that runs, loads a frame, posts a form or styles the page.
 const ALLOWED_TAGS = [
@@ -20,8 +21,11 @@ export interface MarkupSanitiser {
   sanitise(markup: string): DocumentFragment;
 }
 
-/** `win` is the page's window (or a test DOM's): the one whose parser reads the markup. */
-export function createMarkupSanitiser(win: WindowLike): MarkupSanitiser {
+/**
+ * `win` is the page's window (or a test DOM's): the one whose parser reads the markup; `pictures` says
+ * where its pictures may come from.
+ */
+export function createMarkupSanitiser(win: WindowLike, pictures: PictureRules): MarkupSanitiser {
   const purify = createDOMPurify(win);
   // Set once: passing the configuration to every call would parse it again each time.
   purify.setConfig(CONFIG);
@@ -32,7 +36,7 @@ export function createMarkupSanitiser(win: WindowLike): MarkupSanitiser {
       if (clean === undefined) {
         // The configuration set above asks for a fragment; the library's types only know that per call.
         clean = purify.sanitize(markup) as unknown as DocumentFragment;
-        finish(clean);
+        finish(clean, pictures);
         if (kept.size >= KEPT_RESULTS) kept.delete(kept.keys().next().value as string);
         kept.set(markup, clean);
       }
@@ -45,13 +49,16 @@ export function createMarkupSanitiser(win: WindowLike): MarkupSanitiser {
  * Done over the finished fragment rather than in the library's hooks: one native query instead of a
  * call per attribute and per element.
  */
-function finish(clean: DocumentFragment): void {
-  // The library lets data: images through on its own; only absolute http(s) addresses are kept.
-  for (const element of clean.querySelectorAll('[href], [src]')) {
-    for (const name of ['href', 'src']) {
-      const value = element.getAttribute(name);
-      if (value !== null && !isWebAddress(value)) element.removeAttribute(name);
-    }
+function finish(clean: DocumentFragment, pictures: PictureRules): void {
+  // The library lets data: links through on its own; only absolute http(s) links are kept.
+  for (const link of clean.querySelectorAll('[href]')) {
+    if (!isWebAddress(link.getAttribute('href') ?? '')) link.removeAttribute('href');
+  }
+  // Pictures follow the news pictures' rule: relative to the content server, and only from the picture hosts.
+  for (const picture of clean.querySelectorAll('[src]')) {
+    const address = pictureAddress(picture.getAttribute('src') ?? '', pictures);
+    if (address === '') picture.removeAttribute('src');
+    else picture.setAttribute('src', address);
   }
   for (const picture of clean.querySelectorAll('img')) picture.setAttribute('loading', 'lazy');
   // The server's headings sit under the screen's title, whatever level it wrote them at.
