@@ -18,13 +18,10 @@ async function boot(): Promise<void> {
   const storeLog = new ConsoleLog(config.ticketID);
   // The plugins, the ads and the rating prompt stay out of the browser's start-up bundle.
   const phone = isNativeShell(window) ? await import('./phone') : undefined;
+  const onStoreUnreadable = (error: unknown): void => storeLog.warn('Could not read the local store; this run keeps its data in memory:', error);
   const platform: Platform = phone
-    ? await phone.nativePlatform(
-        window,
-        (error) => storeLog.warn('Could not save to the local store:', error),
-        (error) => storeLog.warn('Could not read the local store; this run keeps its data in memory:', error),
-      )
-    : webPlatform(window);
+    ? await phone.nativePlatform(window, (error) => storeLog.warn('Could not save to the local store:', error), onStoreUnreadable)
+    : webPlatform(window, onStoreUnreadable);
 
   const router = createAppRouter(APP_SCREENS, hashHistory(window));
   // Reached through reactive view-models: the services must stay plain objects.
