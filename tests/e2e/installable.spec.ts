@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -60,6 +61,23 @@ test('installed, the app reopens without a network on its offline screen; Refres
   expect(cached.filter((address) => /\/api\/|dot\.jpg/.test(address))).toEqual([]);
 });
 
+test('after site storage is cleared under the running worker, the next visit puts the shell back for offline use', async ({ page, context, allowConsoleErrors }, testInfo) => {
+  allowConsoleErrors(FAILED_LOAD);
+  allowConsoleErrors(FAILED_REQUEST);
+  await installed(page);
+  await page.evaluate(async () => {
+    for (const name of await caches.keys()) await caches.delete(name);
+  });
+  await page.reload();
+  await expect(screen(page).entries.first()).toHaveText(TOP_LEVEL[0]);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(screen(page).title).toHaveText('Warning', { timeout: 10_000 });
+  await expect(page.getByText('NO NETWORK CONNECTION.', { exact: true })).toBeVisible();
+  await screenshot(page, testInfo, 'offline-after-cleared-storage');
+});
+
 test('the manifest meets the browser\'s installability checks, with the icons it names', async ({ playwright, launchOptions, server }) => {
   // Test contexts are incognito, where nothing installs: this check needs a profile of its own.
   const context = await playwright.chromium.launchPersistentContext('', launchOptions);
@@ -113,7 +131,8 @@ test.describe('a new version', () => {
     const index = join(dist, 'index.html');
     writeFileSync(index, readFileSync(index, 'utf8').replace('<title>Veldor Fans</title>', '<title>Veldor Fans 2</title>'));
     const worker = join(dist, 'sw.js');
-    const released = readFileSync(worker, 'utf8').replace(/(url:"index\.html",revision:")[^"]+/, '$1next');
+    const integrity = `sha384-${createHash('sha384').update(readFileSync(index)).digest('base64')}`;
+    const released = readFileSync(worker, 'utf8').replace(/(url:"index\.html",revision:")[^"]+(",integrity:")[^"]+/, `$1next$2${integrity}`);
     expect(released).toContain('revision:"next"');
     writeFileSync(worker, released);
     // The build's compressed twins of the two files would still carry the old version.
