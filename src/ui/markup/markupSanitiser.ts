@@ -1,6 +1,7 @@
 import createDOMPurify, { type Config, type WindowLike } from 'dompurify';
 import { isWebAddress } from '../../screens/media/MediaController';
 import { pictureAddress, type PictureRules } from '../../core/pictureAddress';
+import { withoutHandlers } from './withoutHandlers';
 
 // Tables, text, headings, lists, links and images; nothing that runs, loads a frame, posts a form or styles the page.
 const ALLOWED_TAGS = [
@@ -35,7 +36,7 @@ export function createMarkupSanitiser(win: WindowLike, pictures: PictureRules): 
       let clean = kept.get(markup);
       if (clean === undefined) {
         // The configuration set above asks for a fragment; the library's types only know that per call.
-        clean = purify.sanitize(markup) as unknown as DocumentFragment;
+        clean = purify.sanitize(withoutHandlers(markup)) as unknown as DocumentFragment;
         finish(clean, pictures);
         if (kept.size >= KEPT_RESULTS) kept.delete(kept.keys().next().value as string);
         kept.set(markup, clean);
