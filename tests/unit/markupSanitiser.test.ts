@@ -45,6 +45,8 @@ describe('markup sanitiser', () => {
     ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.test/"><p>g</p>', '<p>g</p>'],
     ['ids, names, data and aria attributes', '<p id="app" name="n" data-x="1" aria-label="l" title="t">h</p>', '<p>h</p>'],
     ['a link target', '<a href="https://e.org/" target="_top">i</a>', '<a href="https://e.org/">i</a>'],
+    ['the app\'s own class names (an invisible link over the block)', '<a class="screen" href="https://e.org/">j</a><p class="content__scroll viewer--open">k</p>', '<a href="https://e.org/">j</a><p>k</p>'],
+    ['classes outside the style contract, keeping those in it', '<table><tbody><tr><td class="digit-3 overlay -bp30-hdn">1</td></tr></tbody></table>', '<table><tbody><tr><td class="digit-3 -bp30-hdn">1</td></tr></tbody></table>'],
   ])('removes %s', (_name, markup, expected) => {
     expect(sanitise(markup)).toBe(expected);
   });

@@ -11,6 +11,13 @@ const ALLOWED_TAGS = [
   'ul', 'ol', 'li', 'dl', 'dt', 'dd',
   'a', 'img',
 ];
+// The markup's style contract: only these classes may come from the server, never the app's own (".screen" …).
+const MARKUP_CLASSES = new Set([
+  'squad-list-cat', 'table', 'football-squad-table', 'no-wrap', 'digit-3', 'digit-4', '-bp30-hdn',
+  'text-h4', 'text-h6', 'text-s', '-center', 'row-table', '-2cols',
+  'standing-table', 'block', 'standing-table__table', 'standing-table__caption', 'standing-table__cell',
+  'standing-table__cell--name', 'is-hidden--bp35',
+]);
 const ALLOWED_ATTR = ['class', 'href', 'src', 'alt', 'colspan', 'rowspan', 'scope'];
 // A fragment, not a text: inserting the checked nodes themselves leaves no second parse that could read them differently.
 const CONFIG: Config = { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false, RETURN_DOM_FRAGMENT: true };
@@ -60,6 +67,11 @@ function finish(clean: DocumentFragment, pictures: PictureRules): void {
     const address = pictureAddress(picture.getAttribute('src') ?? '', pictures);
     if (address === '') picture.removeAttribute('src');
     else picture.setAttribute('src', address);
+  }
+  for (const element of clean.querySelectorAll('[class]')) {
+    const kept = [...element.classList].filter((name) => MARKUP_CLASSES.has(name));
+    if (kept.length === 0) element.removeAttribute('class');
+    else element.setAttribute('class', kept.join(' '));
   }
   for (const picture of clean.querySelectorAll('img')) picture.setAttribute('loading', 'lazy');
   // The server's headings sit under the screen's title, whatever level it wrote them at.
