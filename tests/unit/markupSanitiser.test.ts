@@ -44,6 +44,7 @@ describe('markup sanitiser', () => {
     ['a base element', '<base href="https://evil.test/"><p>f</p>', '<p>f</p>'],
     ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.test/"><p>g</p>', '<p>g</p>'],
     ['ids, names, data and aria attributes', '<p id="app" name="n" data-x="1" aria-label="l" title="t">h</p>', '<p>h</p>'],
+    ['a cleartext link or one with user info', '<a href="http://e.org/">l</a><a href="https://club.example@evil.test/">m</a>', '<a>l</a><a>m</a>'],
     ['a link target', '<a href="https://e.org/" target="_top">i</a>', '<a href="https://e.org/">i</a>'],
     ['the app\'s own class names (an invisible link over the block)', '<a class="screen" href="https://e.org/">j</a><p class="content__scroll viewer--open">k</p>', '<a href="https://e.org/">j</a><p>k</p>'],
     ['classes outside the style contract, keeping those in it', '<table><tbody><tr><td class="digit-3 overlay -bp30-hdn">1</td></tr></tbody></table>', '<table><tbody><tr><td class="digit-3 -bp30-hdn">1</td></tr></tbody></table>'],

@@ -159,6 +159,9 @@ describe('mediaClick', () => {
     ['a capitalised address, taken as a state name', { url: 'HTTP://example.org' }],
     ['a javascript text that merely contains http', { url: "javascript:alert('http')" }],
     ['a leaf with no url', { url: null }],
+    ['a cleartext page', { url: 'http://example.org/' }],
+    ['an address with user info, which names another host', { url: 'https://club.example@evil.test/' }],
+    ['an address with a user and password', { url: 'https://a:b@example.org/' }],
   ])('%s throws, opens nothing, leaves the menu and still counts the tap', async (_name, fields) => {
     const app = setup(ANDROID_UA, 2, [entry(8, -1, fields), ...menu]);
     app.vm.activate();

@@ -114,7 +114,7 @@ export class MediaController {
 
   private openWebPage(url: string): void {
     // Only a real web address is handed to the browser: a "javascript:" or relative text merely containing "http" is not.
-    if (!isWebAddress(url)) throw new Error(`Refused to open "${url}": not an http or https address`);
+    if (!isWebAddress(url)) throw new Error(`Refused to open "${url}": not an https address without user info`);
     const { platform, scheduler, log } = this.services;
     const { browser } = platform;
     // The exit reaches the screen through this record only, so a left screen is not kept alive by an open page.
@@ -151,10 +151,14 @@ function countOf(entry: MediaItem): number {
   return typeof entry.clickCount === 'number' ? entry.clickCount : 0;
 }
 
+/**
+ * An address the in-app browser may open. It shows no address bar, so nothing may pass for another site:
+ * https only, and no user info ("https://club.example@evil.test/" is evil.test).
+ */
 export function isWebAddress(text: string): boolean {
   try {
-    const { protocol } = new URL(text);
-    return protocol === 'http:' || protocol === 'https:';
+    const { protocol, username, password } = new URL(text);
+    return protocol === 'https:' && username === '' && password === '';
   } catch {
     return false;
   }

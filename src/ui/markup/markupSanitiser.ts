@@ -58,7 +58,7 @@ export function createMarkupSanitiser(win: WindowLike, pictures: PictureRules): 
  * call per attribute and per element.
  */
 function finish(clean: DocumentFragment, pictures: PictureRules): void {
-  // The library lets data: links through on its own; only absolute http(s) links are kept.
+  // The library lets data: links through on its own; only what the in-app browser may open is kept.
   for (const link of clean.querySelectorAll('[href]')) {
     if (!isWebAddress(link.getAttribute('href') ?? '')) link.removeAttribute('href');
   }
