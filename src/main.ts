@@ -8,13 +8,14 @@ import { webPlatform } from './platform/web/webPlatform';
 import { createAppRouter, hashHistory } from './router';
 import { createServices } from './services/createServices';
 import { APP_SCREENS } from './screens/appScreens';
+import { DEPLOYMENT } from './deployment';
 import { createAppConfig } from './settings';
 import { SERVICES } from './ui/useServices';
 import './ui/fonts.css';
 import './ui/app.css';
 
 async function boot(): Promise<void> {
-  const { appConfig: config, connectionCheckURL } = createAppConfig(import.meta.env, window.location.origin);
+  const { appConfig: config, connectionCheckURL } = createAppConfig(DEPLOYMENT, window.location.origin);
   const storeLog = new ConsoleLog(config.ticketID);
   // The plugins, the ads and the rating prompt stay out of the browser's start-up bundle.
   const phone = isNativeShell(window) ? await import('./phone') : undefined;
@@ -46,6 +47,6 @@ async function boot(): Promise<void> {
 
 boot().catch((error: unknown) => {
   // Heard rather than lost: a start-up that fails leaves at least its reason.
-  new ConsoleLog(createAppConfig(import.meta.env, window.location.origin).appConfig.ticketID).error('Start-up failed:', error);
+  new ConsoleLog(createAppConfig(DEPLOYMENT, window.location.origin).appConfig.ticketID).error('Start-up failed:', error);
 });
 
