@@ -1,4 +1,6 @@
 import type { VitePWAOptions } from 'vite-plugin-pwa';
+import { fileURLToPath } from 'node:url';
+import { mediaCaching } from './media-caching';
 import { shellIntegrity } from './shell-integrity';
 
 const BRAND_BLUE = '#0d2a4a';
@@ -42,28 +44,25 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     cleanupOutdatedCaches: true,
     skipWaiting: false,
     clientsClaim: false,
-    runtimeCaching: [
-      {
-        urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/media\/anthems\/[^/]+\.mp3$/.test(url.pathname),
-        handler: 'CacheFirst',
-        options: {
-          cacheName: 'anthems',
-          cacheableResponse: { statuses: [200] },
-          rangeRequests: true,
-          plugins: [
-            {
-              // The player asks for byte ranges; a part cannot be stored, so fetch the whole track once
-              // and let later plays cut their ranges from the stored copy.
-              requestWillFetch: async ({ request }) => (request.headers.has('range') ? new Request(request.url) : request),
-            },
-          ],
-        },
-      },
-      {
-        urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/media\/wallpapers\/w\d+\.jpg$/.test(url.pathname),
-        handler: 'CacheFirst',
-        options: { cacheName: 'wallpapers', cacheableResponse: { statuses: [200] }, expiration: { maxEntries: 40 } },
-      },
-    ],
+    runtimeCaching: mediaCaching(
+      fileURLToPath(new URL('../public', import.meta.url)),
+      [
+        { cacheName: 'anthems', folder: 'media/anthems', files: /\.mp3$/ },
+        { cacheName: 'wallpapers', folder: 'media/wallpapers', files: /^w\d+\.jpg$/ },
+      ],
+      ({ cacheName }) =>
+        cacheName === 'anthems'
+          ? {
+              rangeRequests: true,
+              plugins: [
+                {
+                  // The player asks for byte ranges; a part cannot be stored, so fetch the whole track once
+                  // and let later plays cut their ranges from the stored copy.
+                  requestWillFetch: async ({ request }) => (request.headers.has('range') ? new Request(request.url) : request),
+                },
+              ],
+            }
+          : {},
+    ),
   },
 };

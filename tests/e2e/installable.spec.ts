@@ -78,6 +78,23 @@ test('after site storage is cleared under the running worker, the next visit put
   await screenshot(page, testInfo, 'offline-after-cleared-storage');
 });
 
+test('the anthems cache keeps one copy per shipped file, at its own address, tied to this build', async ({ page }) => {
+  await installed(page);
+  // Reloaded, so the worker controls the page and sees its requests.
+  await page.reload();
+  await expect(screen(page).entries.first()).toHaveText(TOP_LEVEL[0]);
+  const keys = await page.evaluate(async () => {
+    for (const address of ['media/anthems/veldor-forever.mp3', ...[1, 2, 3].map((n) => `media/anthems/veldor-forever.mp3?copy=${n}`)]) {
+      await (await fetch(address)).arrayBuffer();
+    }
+    await (await fetch('media/anthems/veldor-forever.mp3')).arrayBuffer();
+    const cache = await caches.open('anthems');
+    return (await cache.keys()).map((request) => new URL(request.url).pathname + new URL(request.url).search);
+  });
+  expect(keys).toHaveLength(1);
+  expect(keys[0]).toMatch(/^\/media\/anthems\/veldor-forever\.mp3\?__rev=[0-9a-f]{16}$/);
+});
+
 test('the manifest meets the browser\'s installability checks, with the icons it names', async ({ playwright, launchOptions, server }) => {
   // Test contexts are incognito, where nothing installs: this check needs a profile of its own.
   const context = await playwright.chromium.launchPersistentContext('', launchOptions);
