@@ -52,6 +52,10 @@ export function checkRelease({ config, files, settings }: ReleaseInput): string[
   if (files.androidNetworkSecurity !== undefined && /cleartextTrafficPermitted="true"/.test(files.androidNetworkSecurity)) {
     fail('android: the network security config permits cleartext');
   }
+  // The file provider hands out what its paths cover: a named folder each, never a whole storage area.
+  for (const [, element, path] of (files.androidFilePaths ?? '').matchAll(/<([\w-]+)\s[^>]*\bpath="([^"]*)"/g)) {
+    if (element === 'root-path' || /^[./]*$/.test(path ?? '')) fail(`android: the file provider shares all of ${element} ("${path}")`);
+  }
   const strings = files.androidStrings ?? '';
   if (androidString(strings, 'admob_app_id') !== settings.adMobAppIdAndroid) fail('android: admob_app_id is not the settings\' ad application id');
   if (androidString(strings, 'app_name') !== escapeXml(settings.appName)) fail('android: app_name is not the settings\' app name');

@@ -9,6 +9,7 @@ export const NATIVE_FILES = {
   androidBuild: 'android/app/build.gradle',
   androidVariables: 'android/variables.gradle',
   androidNetworkSecurity: 'android/app/src/main/res/xml/network_security_config.xml',
+  androidFilePaths: 'android/app/src/main/res/xml/file_paths.xml',
   iosInfo: 'ios/App/App/Info.plist',
   iosProject: 'ios/App/App.xcodeproj/project.pbxproj',
 } as const;
