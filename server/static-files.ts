@@ -2,6 +2,7 @@ import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import sirv from 'sirv';
+import { settleRange } from './byte-range';
 import { decodeSegment, sendText } from './http-util';
 
 const contentTypes: Record<string, string> = {
@@ -98,6 +99,7 @@ export function staticFolder(root: string): (req: IncomingMessage, res: ServerRe
     // Media elements seek by asking for byte ranges; sirv answers them.
     res.setHeader('Accept-Ranges', 'bytes');
     keepVary(res);
+    if (settleRange(req, res, (await stat(file)).size)) return;
     handler ??= sirv(realBase, { dev: true, etag: true, gzip: true, brotli: true, extensions: [] });
     handler(req, res, () => sendText(res, 404, 'Not found.\n'));
   };
