@@ -4,6 +4,8 @@ import { parseFaultSet } from './faults';
 import { methodNotAllowed, readBody, sendEmpty, sendJson } from './http-util';
 
 const controlBodyLimit = 1024 * 1024;
+/** Far deeper than any menu or fault set; bounds what the server must write again on every answer. */
+const MAX_DEPTH = 32;
 
 export interface ControlContext {
   state: ContentState;
@@ -42,12 +44,33 @@ async function readJson(req: IncomingMessage, res: ServerResponse): Promise<{ va
   const text = result.body.toString('utf8').trim();
   // A bodiless POST means "no fields", as for /reset.
   if (text === '') return { value: {} };
+  let value: unknown;
   try {
-    return { value: JSON.parse(text) as unknown };
+    value = JSON.parse(text) as unknown;
   } catch {
     sendJson(res, 400, { error: 'body is not valid JSON' });
     return undefined;
   }
+  // Deep nesting parses, but every later answer that writes it again would overflow the stack.
+  if (depthOf(value) > MAX_DEPTH) {
+    sendJson(res, 400, { error: `body is nested more than ${MAX_DEPTH} levels deep` });
+    return undefined;
+  }
+  return { value };
+}
+
+/** Levels of arrays and objects in a parsed value, counted without recursion. */
+function depthOf(value: unknown): number {
+  let deepest = 0;
+  const pending: [unknown, number][] = [[value, 0]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    deepest = Math.max(deepest, depth + 1);
+    if (deepest > MAX_DEPTH) return deepest;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return deepest;
 }
 
 /**
