@@ -113,7 +113,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return;
     }
     if (options.control === true && (pathname === '/__control' || pathname.startsWith('/__control/'))) {
-      return handleControl(req, res, pathname, { state, initial, reports: () => log.reports() });
+      return handleControl(req, res, pathname, { port: (server.address() as AddressInfo).port, state, initial, reports: () => log.reports() });
     }
     applySecurityHeaders(res, pageHeaders);
     if (serveBench && pathname.startsWith('/__bench/')) return serveBench(req, res, pathname.slice('/__bench'.length));

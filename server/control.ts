@@ -8,6 +8,8 @@ const controlBodyLimit = 1024 * 1024;
 const MAX_DEPTH = 32;
 
 export interface ControlContext {
+  /** The port the server listens on: control answers only to this machine's own names for it. */
+  port: number;
   state: ContentState;
   initial: { version: number; menu: unknown[] };
   reports: () => unknown[];
@@ -77,7 +79,13 @@ function depthOf(value: unknown): number {
  * A page from another origin must neither reprogram the server nor read the reports: browsers send
  * a cross-site `text/plain` POST without asking first, and any local page may read a CORS answer.
  */
-function refuseForeign(req: IncomingMessage, res: ServerResponse): boolean {
+function refuseForeign(req: IncomingMessage, res: ServerResponse, port: number): boolean {
+  // A foreign name for this address is a page that rebound its own host name to it.
+  const host = (req.headers.host ?? '').toLowerCase();
+  if (host !== `127.0.0.1:${port}` && host !== `localhost:${port}`) {
+    sendJson(res, 403, { error: 'control answers only to 127.0.0.1 and localhost' });
+    return true;
+  }
   const origin = req.headers.origin;
   if (origin !== undefined && origin !== `http://${req.headers.host ?? ''}`) {
     sendJson(res, 403, { error: 'control is refused to other origins' });
@@ -100,10 +108,12 @@ export async function handleControl(
 ): Promise<void> {
   const route = pathname.replace(/\/+$/, '');
   const { state, initial } = context;
-  if (refuseForeign(req, res)) return;
+  if (refuseForeign(req, res, context.port)) return;
 
   if (route === '/__control/reports') {
     if (req.method !== 'GET' && req.method !== 'HEAD') return methodNotAllowed(res, 'GET, HEAD');
+    // The browser says where a request comes from even when it sends no Origin (a plain GET).
+    if (req.headers['sec-fetch-site'] === 'cross-site') return sendJson(res, 403, { error: 'reports are refused to other sites' });
     return sendJson(res, 200, context.reports());
   }
   if (route !== '/__control/faults' && route !== '/__control/content' && route !== '/__control/reset') {
