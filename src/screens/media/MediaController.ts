@@ -107,8 +107,8 @@ export class MediaController {
     this.openPage = undefined;
   }
 
-  private pageClosed(page: OpenPage): void {
-    if (this.openPage === page) this.openPage = undefined;
+  private pageClosed(): void {
+    this.openPage = undefined;
     this.activate();
   }
 
@@ -128,14 +128,14 @@ export class MediaController {
       BROWSER_OPTIONS,
       () => {
         browser.close();
-        page.screen?.pageClosed(page);
+        page.screen?.pageClosed();
         interstitials?.tickInterstitialCounter();
       },
       (error) =>
         scheduler.run(() => {
           // No page and no exit to wait for: bring the menu back.
           log.warn(`Could not open "${url}":`, error);
-          page.screen?.pageClosed(page);
+          page.screen?.pageClosed();
         }),
     );
     this.mediaList = null;
