@@ -161,7 +161,8 @@ test('a hostile bundle runs nothing, loads nothing from elsewhere and leaves the
     }
     await expect(markup).toContainText('styled');
     await expect(markup.locator('script, iframe, form, input, svg, style, base, meta, [style], [onerror]')).toHaveCount(0);
-    for (const link of ['.js-link', '.data-link', '.app-link']) await markup.locator(link).click();
+    // Found by their text: the markup keeps none of its own class names.
+    for (const link of ['js link', 'data link', 'app link']) await markup.getByText(link, { exact: true }).click();
     await markup.getByText('Send').click();
     await page.clock.runFor(3000);
     await expect(page).toHaveURL((url) => url.hash === address);
