@@ -69,9 +69,13 @@ function finish(clean: DocumentFragment, pictures: PictureRules): void {
     else picture.setAttribute('src', address);
   }
   for (const element of clean.querySelectorAll('[class]')) {
-    const kept = [...element.classList].filter((name) => MARKUP_CLASSES.has(name));
-    if (kept.length === 0) element.removeAttribute('class');
-    else element.setAttribute('class', kept.join(' '));
+    const { classList } = element;
+    // Most elements carry contract classes only: they are left as they are.
+    for (let i = classList.length - 1; i >= 0; i -= 1) {
+      const name = classList.item(i);
+      if (name !== null && !MARKUP_CLASSES.has(name)) classList.remove(name);
+    }
+    if (classList.length === 0) element.removeAttribute('class');
   }
   for (const picture of clean.querySelectorAll('img')) picture.setAttribute('loading', 'lazy');
   // The server's headings sit under the screen's title, whatever level it wrote them at.
