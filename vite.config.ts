@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspMetaPlugin } from './scripts/csp-meta-plugin';
 import { pwaOptions } from './scripts/pwa-options';
+import { builtDirectory } from './scripts/shell-integrity';
 import { compileHint } from './scripts/compile-hint.ts';
 import { precompress } from './scripts/precompress.ts';
 
@@ -17,6 +18,7 @@ export default defineConfig({
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }),
     compileHint(),
     cspMetaPlugin(),
+    builtDirectory(),
     VitePWA(pwaOptions),
     precompress(),
   ],

@@ -10,6 +10,10 @@ export const budgets = {
   wallpaperPictures: 3,
   markupSanitiseRatio: 2,
   markupCachedRatio: 1.1,
+  /** Twenty rounds of every screen in one page: the last round's count over the third's, after garbage collection. */
+  longSessionNodesRatio: 1.05,
+  longSessionListenersRatio: 1.05,
+  longSessionHeapRatio: 1.25,
 };
 
 /** What every bench module returns to bench/run.ts. */

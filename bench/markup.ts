@@ -71,8 +71,8 @@ function measure(page: Page, markup: string, runs: number): Promise<Samples> {
   return page.evaluate(
     ([text, count]) => {
       const host = document.getElementById('host') as HTMLElement;
-      const lib = (window as unknown as { MarkupSanitiser: { createMarkupSanitiser(w: Window): { sanitise(m: string): DocumentFragment } } }).MarkupSanitiser;
-      const sanitiser = lib.createMarkupSanitiser(window);
+      const lib = (window as unknown as { MarkupSanitiser: { createMarkupSanitiser(w: Window, pictures: unknown): { sanitise(m: string): DocumentFragment } } }).MarkupSanitiser;
+      const sanitiser = lib.createMarkupSanitiser(window, { serviceBase: 'https://veldor.example.org/', pictureOrigins: ['https://veldor.example.org'] });
       const timed = (insert: () => void): number => {
         host.textContent = '';
         void host.offsetHeight;

@@ -11,6 +11,7 @@ const benches: Array<{ name: string; load: () => Promise<BenchModule> }> = [
   { name: 'menu-level', load: () => import('./menu-level') },
   { name: 'wallpaper-swipe', load: () => import('./wallpaper-swipe') },
   { name: 'markup', load: () => import('./markup') },
+  { name: 'long-session', load: () => import('./long-session') },
   { name: 'lighthouse', load: () => import('./lighthouse') },
 ];
 

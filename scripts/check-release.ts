@@ -82,6 +82,10 @@ export function checkRelease({ config, files, settings }: ReleaseInput): string[
   for (const permission of ANDROID_PERMISSIONS) {
     if (manifest !== undefined && !manifest.includes(`<uses-permission android:name="${permission}" />`)) fail(`android: the manifest lacks ${permission}`);
   }
+  // The file provider hands out what its paths cover: a named folder each, never a whole storage area.
+  for (const [, element, path] of (files.androidFilePaths ?? '').matchAll(/<([\w-]+)\s[^>]*\bpath="([^"]*)"/g)) {
+    if (element === 'root-path' || /^[./]*$/.test(path ?? '')) fail(`android: the file provider shares all of ${element} ("${path}")`);
+  }
   const strings = files.androidStrings ?? '';
   if (androidString(strings, 'admob_app_id') !== settings.adMobAppIdAndroid) fail('android: admob_app_id is not the settings\' ad application id');
   if (androidString(strings, 'app_name') !== escapeXml(settings.appName)) fail('android: app_name is not the settings\' app name');

@@ -10,6 +10,7 @@ export const NATIVE_FILES = {
   androidVariables: 'android/variables.gradle',
   androidRootBuild: 'android/build.gradle',
   androidNetworkSecurity: 'android/app/src/main/res/xml/network_security_config.xml',
+  androidFilePaths: 'android/app/src/main/res/xml/file_paths.xml',
   iosInfo: 'ios/App/App/Info.plist',
   iosProject: 'ios/App/App.xcodeproj/project.pbxproj',
   iosAppDelegate: 'ios/App/App/AppDelegate.swift',

@@ -1,4 +1,7 @@
 import type { VitePWAOptions } from 'vite-plugin-pwa';
+import { fileURLToPath } from 'node:url';
+import { mediaCaching } from './media-caching';
+import { shellIntegrity } from './shell-integrity';
 
 const BRAND_BLUE = '#0d2a4a';
 const PAGE_BACKGROUND = '#0a1626';
@@ -7,7 +10,8 @@ const PAGE_BACKGROUND = '#0a1626';
  * The installable web app. The service worker precaches the shell (every screen's chunk), the fonts,
  * the icons and the wallpaper thumbnails, and keeps anthems and wallpapers once they have been played
  * or shown. Content answers (api/…) and the probe never pass through a cache of its own: the app's
- * caches are the only ones. A new version waits until every tab of the app has closed (no skipWaiting).
+ * caches are the only ones. Precached files carry their hash, so a file missing from the cache is put back
+ * as it is next fetched. A new version waits until every tab of the app has closed (no skipWaiting).
  */
 export const pwaOptions: Partial<VitePWAOptions> = {
   // Registered by the app itself, and only outside the phone shell.
@@ -34,33 +38,31 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   },
   workbox: {
     globPatterns: ['**/*.{js,css,html,svg,png,woff2}', 'media/wallpapers/thumbs/**/*.{jpg,jpeg,png,webp}'],
+    manifestTransforms: [shellIntegrity],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/api\//, /\/dot\.jpg$/, /^\/__control/],
     cleanupOutdatedCaches: true,
     skipWaiting: false,
     clientsClaim: false,
-    runtimeCaching: [
-      {
-        urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/media\/anthems\/[^/]+\.mp3$/.test(url.pathname),
-        handler: 'CacheFirst',
-        options: {
-          cacheName: 'anthems',
-          cacheableResponse: { statuses: [200] },
-          rangeRequests: true,
-          plugins: [
-            {
-              // The player asks for byte ranges; a part cannot be stored, so fetch the whole track once
-              // and let later plays cut their ranges from the stored copy.
-              requestWillFetch: async ({ request }) => (request.headers.has('range') ? new Request(request.url) : request),
-            },
-          ],
-        },
-      },
-      {
-        urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/media\/wallpapers\/w\d+\.jpg$/.test(url.pathname),
-        handler: 'CacheFirst',
-        options: { cacheName: 'wallpapers', cacheableResponse: { statuses: [200] }, expiration: { maxEntries: 40 } },
-      },
-    ],
+    runtimeCaching: mediaCaching(
+      fileURLToPath(new URL('../public', import.meta.url)),
+      [
+        { cacheName: 'anthems', folder: 'media/anthems', files: /\.mp3$/ },
+        { cacheName: 'wallpapers', folder: 'media/wallpapers', files: /^w\d+\.jpg$/ },
+      ],
+      ({ cacheName }) =>
+        cacheName === 'anthems'
+          ? {
+              rangeRequests: true,
+              plugins: [
+                {
+                  // The player asks for byte ranges; a part cannot be stored, so fetch the whole track once
+                  // and let later plays cut their ranges from the stored copy.
+                  requestWillFetch: async ({ request }) => (request.headers.has('range') ? new Request(request.url) : request),
+                },
+              ],
+            }
+          : {},
+    ),
   },
 };

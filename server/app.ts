@@ -25,6 +25,8 @@ export interface DemoServerOptions {
   logMaxBytes?: number;
   menu?: unknown[];
   quiet?: boolean;
+  /** How long a client may take over its headers and over its whole request (10 s and 30 s). */
+  slowClientMs?: { headers: number; request: number };
   /** A further folder served under /__bench/: the benchmarks' reference pages, never part of the app. */
   benchDir?: string;
 }
@@ -35,6 +37,8 @@ export interface DemoServer {
 }
 
 const loggerBodyLimit = 64 * 1024;
+/** Reports held in memory for the control route: enough for any test, bounded for a long run. */
+const KEPT_REPORTS = 200;
 
 function loadDefaultMenu(): unknown[] {
   const menu: unknown = JSON.parse(readFileSync(defaultMenuFile, 'utf8'));
@@ -63,7 +67,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const pageHeaders = securityHeaders(process.env);
   const serveDist = staticFolder(distDir);
   const serveBench = options.benchDir === undefined ? undefined : staticFolder(options.benchDir);
-  const log = await openReportLog(options.logFile ?? defaultLogFile, options.logMaxBytes ?? 5 * 1024 * 1024, say);
+  const keptReports = options.control === true ? KEPT_REPORTS : 0;
+  const log = await openReportLog(options.logFile ?? defaultLogFile, options.logMaxBytes ?? 5 * 1024 * 1024, say, keptReports);
 
   const timers = new Set<NodeJS.Timeout>();
   const wait = (ms: number): Promise<void> =>
@@ -108,14 +113,20 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return;
     }
     if (options.control === true && (pathname === '/__control' || pathname.startsWith('/__control/'))) {
-      return handleControl(req, res, pathname, { state, initial, reports: () => log.reports() });
+      return handleControl(req, res, pathname, { port: (server.address() as AddressInfo).port, state, initial, reports: () => log.reports() });
     }
     applySecurityHeaders(res, pageHeaders);
     if (serveBench && pathname.startsWith('/__bench/')) return serveBench(req, res, pathname.slice('/__bench'.length));
     return serveDist(req, res, pathname);
   }
 
-  const server = createServer((req, res) => {
+  // A client that trickles its headers or its body is cut off rather than held for ever.
+  const slow = options.slowClientMs ?? { headers: 10_000, request: 30_000 };
+  const server = createServer({
+    headersTimeout: slow.headers,
+    requestTimeout: slow.request,
+    connectionsCheckingInterval: Math.min(1000, slow.headers),
+  }, (req, res) => {
     req.on('error', () => undefined);
     res.on('error', () => undefined);
     handle(req, res).catch((error: unknown) => {
@@ -124,8 +135,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       else res.destroy();
     });
   });
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
+    if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     else socket.destroy();
   });
 

@@ -4,8 +4,12 @@ import { parseFaultSet } from './faults';
 import { methodNotAllowed, readBody, sendEmpty, sendJson } from './http-util';
 
 const controlBodyLimit = 1024 * 1024;
+/** Far deeper than any menu or fault set; bounds what the server must write again on every answer. */
+const MAX_DEPTH = 32;
 
 export interface ControlContext {
+  /** The port the server listens on: control answers only to this machine's own names for it. */
+  port: number;
   state: ContentState;
   initial: { version: number; menu: unknown[] };
   reports: () => unknown[];
@@ -42,19 +46,46 @@ async function readJson(req: IncomingMessage, res: ServerResponse): Promise<{ va
   const text = result.body.toString('utf8').trim();
   // A bodiless POST means "no fields", as for /reset.
   if (text === '') return { value: {} };
+  let value: unknown;
   try {
-    return { value: JSON.parse(text) as unknown };
+    value = JSON.parse(text) as unknown;
   } catch {
     sendJson(res, 400, { error: 'body is not valid JSON' });
     return undefined;
   }
+  // Deep nesting parses, but every later answer that writes it again would overflow the stack.
+  if (depthOf(value) > MAX_DEPTH) {
+    sendJson(res, 400, { error: `body is nested more than ${MAX_DEPTH} levels deep` });
+    return undefined;
+  }
+  return { value };
+}
+
+/** Levels of arrays and objects in a parsed value, counted without recursion. */
+function depthOf(value: unknown): number {
+  let deepest = 0;
+  const pending: [unknown, number][] = [[value, 0]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    deepest = Math.max(deepest, depth + 1);
+    if (deepest > MAX_DEPTH) return deepest;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return deepest;
 }
 
 /**
  * A page from another origin must neither reprogram the server nor read the reports: browsers send
  * a cross-site `text/plain` POST without asking first, and any local page may read a CORS answer.
  */
-function refuseForeign(req: IncomingMessage, res: ServerResponse): boolean {
+function refuseForeign(req: IncomingMessage, res: ServerResponse, port: number): boolean {
+  // A foreign name for this address is a page that rebound its own host name to it.
+  const host = (req.headers.host ?? '').toLowerCase();
+  if (host !== `127.0.0.1:${port}` && host !== `localhost:${port}`) {
+    sendJson(res, 403, { error: 'control answers only to 127.0.0.1 and localhost' });
+    return true;
+  }
   const origin = req.headers.origin;
   if (origin !== undefined && origin !== `http://${req.headers.host ?? ''}`) {
     sendJson(res, 403, { error: 'control is refused to other origins' });
@@ -77,10 +108,12 @@ export async function handleControl(
 ): Promise<void> {
   const route = pathname.replace(/\/+$/, '');
   const { state, initial } = context;
-  if (refuseForeign(req, res)) return;
+  if (refuseForeign(req, res, context.port)) return;
 
   if (route === '/__control/reports') {
     if (req.method !== 'GET' && req.method !== 'HEAD') return methodNotAllowed(res, 'GET, HEAD');
+    // The browser says where a request comes from even when it sends no Origin (a plain GET).
+    if (req.headers['sec-fetch-site'] === 'cross-site') return sendJson(res, 403, { error: 'reports are refused to other sites' });
     return sendJson(res, 200, context.reports());
   }
   if (route !== '/__control/faults' && route !== '/__control/content' && route !== '/__control/reset') {

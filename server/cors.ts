@@ -17,8 +17,9 @@ export function applyCors(req: IncomingMessage, res: ServerResponse): void {
 
 export function answerPreflight(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Max-Age', '600');
-  // Chromium asks before a public page may reach a local address.
-  if (req.headers['access-control-request-private-network'] === 'true') {
+  // Chromium asks before a public page may reach a local address: granted to the app's own origins only.
+  const origin = req.headers.origin;
+  if (req.headers['access-control-request-private-network'] === 'true' && origin !== undefined && isAllowedOrigin(origin)) {
     res.setHeader('Access-Control-Allow-Private-Network', 'true');
   }
   res.writeHead(204);

@@ -2,6 +2,7 @@ import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import sirv from 'sirv';
+import { settleRange } from './byte-range';
 import { decodeSegment, sendText } from './http-util';
 
 function isInside(root: string, target: string): boolean {
@@ -66,6 +67,7 @@ export function staticFolder(root: string): (req: IncomingMessage, res: ServerRe
     // Set before sirv runs, so its 304 carries them too (sirv keeps a header already on the answer).
     res.setHeader('Cache-Control', cacheControlFor(pathname, file));
     res.setHeader('X-Content-Type-Options', 'nosniff');
+    if (settleRange(req, res, (await stat(file)).size)) return;
     const vary = res.getHeader('Vary');
     if (vary !== undefined) earlierVary.set(res, String(vary));
     handler ??= sirv(realBase, {

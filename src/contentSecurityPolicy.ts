@@ -19,9 +19,14 @@ export function contentOrigins(env: DeploymentEnv): string[] {
   return [...origins];
 }
 
+/** Origins the news and markup pictures may come from besides the app's own, from the settings. */
+export function pictureOrigins(env: DeploymentEnv): string[] {
+  return createAppConfig(env, PAGE).appConfig.pictureOrigins.filter((origin) => !origin.startsWith(PAGE));
+}
+
 /**
- * The app's policy: scripts and styles only from the app, pictures also from any https host (news and
- * markup name them), talk only to the content server. `frame-ancestors` works only as a header.
+ * The app's policy: scripts and styles only from the app, pictures also from the picture hosts of the
+ * settings, talk only to the content server. `frame-ancestors` works only as a header.
  */
 export function contentSecurityPolicy(env: DeploymentEnv, target: PolicyTarget, asHeader = false): string {
   const self = target === 'phone' ? `'self' ${PHONE_ORIGIN}` : "'self'";
@@ -29,7 +34,7 @@ export function contentSecurityPolicy(env: DeploymentEnv, target: PolicyTarget, 
     ['default-src', self],
     ['script-src', self],
     ['style-src', self],
-    ['img-src', `${self} https:`],
+    ['img-src', [self, ...pictureOrigins(env)].join(' ')],
     ['font-src', self],
     ['media-src', self],
     ['connect-src', [self, ...contentOrigins(env)].join(' ')],

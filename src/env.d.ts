@@ -3,6 +3,7 @@
 interface ImportMetaEnv {
   readonly VITE_SERVICE_BASE?: string;
   readonly VITE_CONNECTION_CHECK_URL?: string;
+  readonly VITE_PICTURE_HOSTS?: string;
   readonly VITE_TICKET_ID?: string;
   readonly VITE_IOS_ID?: string;
   readonly VITE_ANDROID_PACKAGE_NAME?: string;

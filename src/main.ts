@@ -5,22 +5,20 @@ import type { Platform } from './platform/ports';
 import { registerServiceWorker } from './platform/web/serviceWorker';
 import { webPlatform } from './platform/web/webPlatform';
 import { hashHistory } from './platform/web/hashHistory';
+import { DEPLOYMENT } from './deployment';
 import { createAppConfig } from './settings';
 import './ui/fonts.css';
 import './ui/app.css';
 
 async function boot(): Promise<void> {
-  const { appConfig: config, connectionCheckURL } = createAppConfig(import.meta.env, window.location.origin);
+  const { appConfig: config, connectionCheckURL } = createAppConfig(DEPLOYMENT, window.location.origin);
   const storeLog = new ConsoleLog(config.ticketID);
   // The plugins, the ads and the rating prompt stay out of the browser's start-up bundle.
   const phone = isNativeShell(window) ? await import('./phone') : undefined;
+  const onStoreUnreadable = (error: unknown): void => storeLog.warn('Could not read the local store; this run keeps its data in memory:', error);
   const platform: Platform = phone
-    ? await phone.nativePlatform(
-        window,
-        (error) => storeLog.warn('Could not save to the local store:', error),
-        (error) => storeLog.warn('Could not read the local store; this run keeps its data in memory:', error),
-      )
-    : webPlatform(window);
+    ? await phone.nativePlatform(window, (error) => storeLog.warn('Could not save to the local store:', error), onStoreUnreadable)
+    : webPlatform(window, onStoreUnreadable);
 
   const { app, router, services } = composeApp({
     platform, config, connectionCheckURL, history: hashHistory(window), win: window, phone: phone?.phoneServices,
@@ -38,6 +36,6 @@ async function boot(): Promise<void> {
 
 boot().catch((error: unknown) => {
   // Heard rather than lost: a start-up that fails leaves at least its reason.
-  new ConsoleLog(createAppConfig(import.meta.env, window.location.origin).appConfig.ticketID).error('Start-up failed:', error);
+  new ConsoleLog(createAppConfig(DEPLOYMENT, window.location.origin).appConfig.ticketID).error('Start-up failed:', error);
 });
 

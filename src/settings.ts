@@ -15,6 +15,8 @@ export interface AppConfig {
   readonly androidPackageName: string;
   readonly langCode: string;
   readonly serviceBase: string;
+  /** Origins pictures of the news and the markup may be loaded from. */
+  readonly pictureOrigins: readonly string[];
   readonly appCode: string;
   readonly appVersion: string;
   readonly mediaList: string;
@@ -47,6 +49,7 @@ export interface AppConfig {
 export interface DeploymentEnv {
   VITE_SERVICE_BASE?: string;
   VITE_CONNECTION_CHECK_URL?: string;
+  VITE_PICTURE_HOSTS?: string;
   VITE_TICKET_ID?: string;
   VITE_IOS_ID?: string;
   VITE_ANDROID_PACKAGE_NAME?: string;
@@ -107,6 +110,7 @@ export function createAppConfig(env: DeploymentEnv, origin: string): { appConfig
     androidPackageName: setting(env.VITE_ANDROID_PACKAGE_NAME, DEMO_DEFAULTS.androidPackageName),
     langCode: 'en',
     serviceBase,
+    pictureOrigins: pictureOrigins(env.VITE_PICTURE_HOSTS, serviceBase),
     appCode: 'veldor',
     appVersion: 'appVersion',
     mediaList: 'mediaList',
@@ -136,6 +140,21 @@ export function createAppConfig(env: DeploymentEnv, origin: string): { appConfig
   });
   const connectionCheckURL = setting(env.VITE_CONNECTION_CHECK_URL, serviceBase + 'dot.jpg');
   return { appConfig, connectionCheckURL };
+}
+
+/** Origins named by the setting (space or comma separated); by default the content server's own. */
+function pictureOrigins(value: string | undefined, serviceBase: string): readonly string[] {
+  const named = setting(value, serviceBase).split(/[\s,]+/).filter((name) => name !== '');
+  const origins = new Set<string>();
+  for (const name of named) {
+    try {
+      const { origin, protocol } = new URL(name);
+      if (protocol === 'https:' || protocol === 'http:') origins.add(origin);
+    } catch {
+      // A name that is no address allows nothing.
+    }
+  }
+  return Object.freeze([...origins]);
 }
 
 function withTrailingSlash(address: string): string {

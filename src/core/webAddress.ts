@@ -1,8 +1,12 @@
-/** True for an absolute http: or https: address: the only kind the app hands to a browser or keeps in markup. */
+/**
+ * An address the app hands to the in-app browser or keeps in markup. The browser shows no address bar,
+ * so nothing may pass for another site: https only, and no user info ("https://club.example@evil.test/"
+ * is evil.test).
+ */
 export function isWebAddress(text: string): boolean {
   try {
-    const { protocol } = new URL(text);
-    return protocol === 'http:' || protocol === 'https:';
+    const { protocol, username, password } = new URL(text);
+    return protocol === 'https:' && username === '' && password === '';
   } catch {
     return false;
   }

@@ -12,6 +12,7 @@ import { toStatsBundle, type StatsBundle } from './statsBundle';
 export const CLICK_COUNT_DELAY_MS = 750;
 export const TABLES_ENTRY_ID = 99999;
 export const NEWS_CACHE_MINUTES = 30;
+const UP_TO_DATE = 'up-to-date';
 
 /** A completion that never completes: the screen keeps its loading indicator. */
 function never<T>(): Promise<T> {
@@ -45,9 +46,13 @@ export class MediaService {
     // Parse the stored menu while the answer is on its way, so the first level shows without that wait.
     this.store.loadShared(mediaList, 'empty');
     const response = await answer;
-    const data = response?.data;
-    if (typeof data !== 'string' || data.length === 0) return never();
-    if (data !== 'up-to-date') {
+    // A failed request never completes: the request monitor takes the app to the offline screen.
+    if (response === undefined) return never();
+    // An answer that declares nothing usable (empty, a number, a record) leaves the stored menu as it is,
+    // rather than holding the menu's indicator for the whole run with nothing to retry.
+    const data = typeof response.data === 'string' ? response.data.trim() : '';
+    if (data.length === 0) return UP_TO_DATE;
+    if (data !== UP_TO_DATE) {
       const next = leadingWholeNumber(data);
       this.store.saveToStorage(appVersion, Number.isNaN(next) ? null : next);
       this.store.saveToStorage(mediaList, null);

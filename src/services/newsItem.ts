@@ -9,13 +9,21 @@ export interface NewsItem {
   content: string;
 }
 
-/** An article from the server, or undefined when it has no numeric id to be found by. */
+/** An article from the server, or undefined when its id does not read as a number to be found by. */
 export function toNewsItem(value: unknown): NewsItem | undefined {
-  if (!isRecord(value) || typeof value.id !== 'number' || !Number.isFinite(value.id)) return undefined;
-  return { id: value.id, title: textOf(value.title), imageUrl: textOf(value.imageUrl), header: textOf(value.header), content: textOf(value.content) };
+  if (!isRecord(value)) return undefined;
+  const id = numericId(value.id);
+  if (id === undefined) return undefined;
+  return { id, title: textOf(value.title), imageUrl: textOf(value.imageUrl), header: textOf(value.header), content: textOf(value.content) };
 }
 
 /** Fields that are not text show as nothing rather than as "[object Object]". */
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
+}
+
+/** A number, or a text that reads as one the way the article lookup reads it; a blank text names nothing. */
+function numericId(value: unknown): number | undefined {
+  const id = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof id === 'number' && Number.isFinite(id) ? id : undefined;
 }

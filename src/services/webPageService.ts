@@ -22,8 +22,4 @@ export class WebPageService {
     return true;
   }
 
-  /** The page's opener is gone: its exit must not run. */
-  detach(): void {
-    this.browser.detach();
-  }
 }

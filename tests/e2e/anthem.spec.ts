@@ -1,7 +1,7 @@
 import { test, expect } from './support/fixtures';
 import { expectNoA11yViolations, screenshot } from './support/checks';
 import { screen } from './app-driver';
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
 const FIRST = 'Veldor Forever';
 const SECOND = 'Blue Harbour Nights';
@@ -102,4 +102,45 @@ test('leaving the anthem screen stops the sound', async ({ page }) => {
   await expect(screen(page).title).toHaveText('Plaudix Veldor');
   await page.clock.runFor(300);
   expect(await anySounding(page)).toBe(false);
+});
+
+test.describe('an anthem that cannot be loaded', () => {
+  // The page's own requests, so that routing sees each of them.
+  test.use({ serviceWorkers: 'block' });
+  const failures: [string, (route: Route) => Promise<void>][] = [
+    ['answers 404', (route) => route.fulfill({ status: 404, body: 'missing' })],
+    ['answers 416', (route) => route.fulfill({ status: 416, headers: { 'content-range': 'bytes */0' } })],
+    ['is not audio', (route) => route.fulfill({ status: 200, contentType: 'audio/mpeg', body: '<html>not audio</html>' })],
+    ['never arrives (server gone)', (route) => route.abort('connectionrefused')],
+  ];
+  for (const [name, fail] of failures) {
+    test(`${name}: it shows as not playing, and a new tap or Play loads it again`, async ({ page, allowConsoleErrors }, testInfo) => {
+      allowConsoleErrors(/\.mp3|Failed to load resource/);
+      await page.route('**/veldor-forever.mp3', fail);
+      const ui = await openMuted(page);
+      // Play shows at rest too: only once the element has given up on its source does it say anything.
+      // A tap starts the anthem 100 ms later: wait past that start, whose own attempt fails as well.
+      const givenUp = async () => {
+        await page.waitForTimeout(300);
+        await expect.poll(() => page.evaluate(() => document.querySelector('audio')?.networkState)).toBe(3 /* NETWORK_NO_SOURCE */);
+      };
+      await ui.anthem(FIRST).click();
+      await givenUp();
+      await expect(ui.toggle).toHaveAccessibleName('Play');
+      if (name === 'answers 404') await screenshot(page, testInfo, 'anthem-failed');
+      await page.unroute('**/veldor-forever.mp3');
+      await ui.anthem(FIRST).click();
+      await expect(ui.toggle).toHaveAccessibleName('Pause');
+      await expect(ui.current).toHaveText(/^00:0[1-9]$/, { timeout: 5000 });
+
+      await page.route('**/blue-harbour-nights.mp3', fail);
+      await ui.anthem(SECOND).click();
+      await givenUp();
+      await expect(ui.toggle).toHaveAccessibleName('Play');
+      await page.unroute('**/blue-harbour-nights.mp3');
+      await ui.toggle.click();
+      await expect(ui.toggle).toHaveAccessibleName('Pause');
+      await expect(ui.current).toHaveText(/^00:0[1-9]$/, { timeout: 5000 });
+    });
+  }
 });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -65,6 +66,40 @@ test('installed, the app reopens without a network on its offline screen; Refres
   expect(cached.filter((address) => /\/api\/|dot\.jpg/.test(address))).toEqual([]);
 });
 
+test('after site storage is cleared under the running worker, the next visit puts the shell back for offline use', async ({ page, context, allowConsoleErrors }, testInfo) => {
+  allowConsoleErrors(FAILED_LOAD);
+  allowConsoleErrors(FAILED_REQUEST);
+  await installed(page);
+  await page.evaluate(async () => {
+    for (const name of await caches.keys()) await caches.delete(name);
+  });
+  await page.reload();
+  await expect(screen(page).entries.first()).toHaveText(TOP_LEVEL[0]);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(screen(page).title).toHaveText('Warning', { timeout: 10_000 });
+  await expect(page.getByText('NO NETWORK CONNECTION.', { exact: true })).toBeVisible();
+  await screenshot(page, testInfo, 'offline-after-cleared-storage');
+});
+
+test('the anthems cache keeps one copy per shipped file, at its own address, tied to this build', async ({ page }) => {
+  await installed(page);
+  // Reloaded, so the worker controls the page and sees its requests.
+  await page.reload();
+  await expect(screen(page).entries.first()).toHaveText(TOP_LEVEL[0]);
+  const keys = await page.evaluate(async () => {
+    for (const address of ['media/anthems/veldor-forever.mp3', ...[1, 2, 3].map((n) => `media/anthems/veldor-forever.mp3?copy=${n}`)]) {
+      await (await fetch(address)).arrayBuffer();
+    }
+    await (await fetch('media/anthems/veldor-forever.mp3')).arrayBuffer();
+    const cache = await caches.open('anthems');
+    return (await cache.keys()).map((request) => new URL(request.url).pathname + new URL(request.url).search);
+  });
+  expect(keys).toHaveLength(1);
+  expect(keys[0]).toMatch(/^\/media\/anthems\/veldor-forever\.mp3\?__rev=[0-9a-f]{16}$/);
+});
+
 test('the manifest meets the browser\'s installability checks, with the icons it names', async ({ playwright, launchOptions, server }) => {
   // Test contexts are incognito, where nothing installs: this check needs a profile of its own.
   const context = await playwright.chromium.launchPersistentContext('', launchOptions);
@@ -118,7 +153,8 @@ test.describe('a new version', () => {
     const index = join(dist, 'index.html');
     writeFileSync(index, readFileSync(index, 'utf8').replace('<title>Veldor Fans</title>', '<title>Veldor Fans 2</title>'));
     const worker = join(dist, 'sw.js');
-    const released = readFileSync(worker, 'utf8').replace(/(url:"index\.html",revision:")[^"]+/, '$1next');
+    const integrity = `sha384-${createHash('sha384').update(readFileSync(index)).digest('base64')}`;
+    const released = readFileSync(worker, 'utf8').replace(/(url:"index\.html",revision:")[^"]+(",integrity:")[^"]+/, `$1next$2${integrity}`);
     expect(released).toContain('revision:"next"');
     writeFileSync(worker, released);
     // The build's compressed twins of the two files would still carry the old version.

@@ -161,7 +161,8 @@ test('a hostile bundle runs nothing, loads nothing from elsewhere and leaves the
     }
     await expect(markup).toContainText('styled');
     await expect(markup.locator('script, iframe, form, input, svg, style, base, meta, [style], [onerror]')).toHaveCount(0);
-    for (const link of ['.js-link', '.data-link', '.app-link']) await markup.locator(link).click();
+    // Found by their text: the markup keeps none of its own class names.
+    for (const link of ['js link', 'data link', 'app link']) await markup.getByText(link, { exact: true }).click();
     await markup.getByText('Send').click();
     await page.clock.runFor(3000);
     await expect(page).toHaveURL((url) => url.hash === address);
@@ -170,4 +171,20 @@ test('a hostile bundle runs nothing, loads nothing from elsewhere and leaves the
   expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
   expect(dialogs).toEqual([]);
   expect(foreign).toEqual([]);
+});
+
+test('a 3,000-row table full of inline handlers is shown without a flood of policy reports', async ({ page }) => {
+  const reports: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/.test(message.text())) reports.push(message.text());
+  });
+  const rows = Array.from({ length: 3000 }, (_, i) => `<tr onclick="x(${i})" onmouseover='y()'><td class="digit-3" onfocus=z()>${i}</td></tr>`).join('');
+  const table = `<table class="table" onload="t()"><tbody>${rows}</tbody></table>`;
+  await serveBundle(page, { squadHtml: table, tablesHtml: table });
+  await freezeClock(page);
+  await page.goto('/#/stats/');
+  await showMarkup(page, 'stats', true);
+  await expect(squad(page).locator('tr')).toHaveCount(3000);
+  expect(await squad(page).locator('[onclick], [onmouseover], [onfocus], [onload]').count()).toBe(0);
+  expect(reports).toEqual([]);
 });

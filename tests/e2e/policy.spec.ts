@@ -27,7 +27,7 @@ test('the policy blocks injected script, objects and cleartext pictures, and rep
     if (message.type() === 'error' && /Content Security Policy/.test(message.text())) refusals.push(message.text());
   });
   const cleartext = await cleartextPictures();
-  // News pictures come from any https host: such a picture must load.
+  // Pictures come only from the picture hosts (by default the content server): another https host is refused, though it answers.
   await page.route('https://pictures.example/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PNG_1PX }));
   try {
     await page.goto('/');
@@ -63,12 +63,14 @@ test('the policy blocks injected script, objects and cleartext pictures, and rep
       document.head.append(base);
 
       const cleartextLoaded = await load(cleartextPicture);
-      const httpsLoaded = await load('https://pictures.example/news.png');
+      const foreignLoaded = await load('https://pictures.example/news.png');
+      const ownLoaded = await load('./favicon.svg');
       return {
         inlineRan: flags.__inlineRan === true,
         handlerRan: flags.__handlerRan === true,
         cleartextLoaded,
-        httpsLoaded,
+        foreignLoaded,
+        ownLoaded,
         baseApplied: document.baseURI.startsWith('https://elsewhere.example'),
       };
     }, cleartext.url);
@@ -77,7 +79,8 @@ test('the policy blocks injected script, objects and cleartext pictures, and rep
       inlineRan: false,
       handlerRan: false,
       cleartextLoaded: false,
-      httpsLoaded: true,
+      foreignLoaded: false,
+      ownLoaded: true,
       baseApplied: false,
     });
     // Reports arrive as events of their own, some after the loads have settled: wait for each of them.
@@ -103,5 +106,5 @@ test('the demo server sends the page\'s policy as a header, with frame-ancestors
   const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(`${meta}; frame-ancestors 'none'`).toBe(header);
   expect(header).toMatch(/(^|; )script-src 'self'(;|$)/);
-  expect(header).toMatch(/(^|; )img-src 'self' https:(;|$)/);
+  expect(header).toMatch(/(^|; )img-src 'self'(;|$)/);
 });

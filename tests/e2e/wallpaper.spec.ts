@@ -117,3 +117,36 @@ test.describe('in a desktop browser', () => {
     await expect(page.locator('.viewer__save')).toHaveCount(0);
   });
 });
+
+test.describe('a picture that failed to load', () => {
+  // The page's own requests, so that routing sees each of them.
+  test.use({ serviceWorkers: 'block' });
+  const PICTURE = '**/media/wallpapers/w2.jpg';
+  const loaded = (page: Page) =>
+    page.evaluate(() => {
+      const picture = document.querySelector<HTMLImageElement>('swiper-slide:nth-child(2) .viewer__picture');
+      return picture?.complete === true ? picture.naturalWidth > 0 : undefined;
+    });
+  const slideTo = (page: Page, index: number) =>
+    page.evaluate((i) => (document.querySelector('swiper-container') as Element & { swiper: { slideTo(i: number, speed: number): void } }).swiper.slideTo(i, 0), index);
+
+  for (const [name, comeBack] of [
+    ['loads again when the network comes back', (page: Page) => page.evaluate(() => window.dispatchEvent(new Event('online')))],
+    ['loads again when its slide is shown again', async (page: Page) => {
+      await slideTo(page, 2);
+      await slideTo(page, 1);
+    }],
+  ] as const) {
+    test(name, async ({ page, allowConsoleErrors }, testInfo) => {
+      allowConsoleErrors(/w2\.jpg|Failed to load resource/);
+      await page.route(PICTURE, (route) => route.abort('internetdisconnected'));
+      const ui = await openGallery(page);
+      await ui.thumb(2).click();
+      await expect.poll(() => loaded(page)).toBe(false);
+      await page.unroute(PICTURE);
+      await comeBack(page);
+      await expect.poll(() => loaded(page)).toBe(true);
+      await screenshot(page, testInfo, `viewer-retried-${name.split(' ').at(-1)}`);
+    });
+  }
+});

@@ -209,3 +209,18 @@ describe('shutdown', () => {
     expect(await pending).toBeInstanceOf(TypeError);
   });
 });
+
+describe('control bodies', () => {
+  it('a menu nested far too deep is refused, and the menu goes on being served', async () => {
+    const deep = '['.repeat(100_000) + ']'.repeat(100_000);
+    const res = await fetch(`${t.url}__control/content`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: `{"menu":[${deep}]}` });
+    expect(res.status).toBe(400);
+    expect((await fetch(t.url + mediaList)).status).toBe(200);
+  });
+
+  it('a menu of ordinary depth is taken', async () => {
+    const entry = { id: 1, parentID: -1, name: 'x', extra: { a: [[{ b: [1] }]] } };
+    expect((await postJson(`${t.url}__control/content`, { menu: [entry] })).status).toBe(204);
+    expect(await (await fetch(t.url + mediaList)).json()).toEqual([entry]);
+  });
+});

@@ -44,6 +44,8 @@ describe('release settings check', () => {
     ['cleartext in the manifest', { files: edit('androidManifest', '<application', '<application android:usesCleartextTraffic="true"') }, /usesCleartextTraffic/],
     ['backups allowed', { files: edit('androidManifest', 'android:allowBackup="false"', 'android:allowBackup="true"') }, /allowBackup/],
     ['cleartext in the network security config', { files: (f) => ({ ...f, androidNetworkSecurity: '<base-config cleartextTrafficPermitted="true" />' }) }, /network security/],
+    ['the file provider sharing all of the external storage', { files: edit('androidFilePaths', 'path="Plaudix Veldor/"', 'path="."') }, /file provider shares all of external-media-path/],
+    ['the file provider sharing the cache', { files: edit('androidFilePaths', '</paths>', '<cache-path name="c" path="/" /></paths>') }, /file provider shares all of cache-path/],
     ['target SDK 35', { files: edit('androidVariables', /targetSdkVersion = \d+/, 'targetSdkVersion = 35') }, /targetSdkVersion must be 36/],
     ['another ad application id on Android', { files: edit('androidStrings', /~\d+</, '~1<') }, /admob_app_id/],
     ['arbitrary loads on iOS', { files: edit('iosInfo', '</dict>\n</plist>', '<key>NSAllowsArbitraryLoads</key><true/></dict>\n</plist>') }, /arbitrary loads/],

@@ -16,11 +16,22 @@ describe('content security policy', () => {
     expect(directive(contentSecurityPolicy(env, 'web'), 'connect-src')).toBe(connect);
   });
 
+  it.each([
+    ['by default the content server\'s own', { VITE_SERVICE_BASE: 'https://content.example/veldor/' }, "img-src 'self' https://content.example"],
+    [
+      'the hosts the setting names, as origins',
+      { VITE_SERVICE_BASE: 'https://content.example/', VITE_PICTURE_HOSTS: 'https://img.example/p/, https://cdn.example:8443 ftp://x.example nonsense' },
+      "img-src 'self' https://img.example https://cdn.example:8443",
+    ],
+  ])('loads pictures only from the picture hosts: %s', (_name, env, pictures) => {
+    expect(directive(contentSecurityPolicy(env, 'web'), 'img-src')).toBe(pictures);
+  });
+
   it('allows no inline script, no objects, no base or form targets; frame-ancestors only as a header', () => {
     const meta = contentSecurityPolicy({}, 'web');
     expect(directive(meta, 'script-src')).toBe("script-src 'self'");
     expect(directive(meta, 'style-src')).toBe("style-src 'self'");
-    expect(directive(meta, 'img-src')).toBe("img-src 'self' https:");
+    expect(directive(meta, 'img-src')).toBe("img-src 'self'");
     expect(directive(meta, 'media-src')).toBe("media-src 'self'");
     for (const name of ['object-src', 'base-uri', 'form-action']) expect(directive(meta, name)).toBe(`${name} 'none'`);
     expect(meta).not.toContain('unsafe');

@@ -14,7 +14,8 @@ const asText = (fragment: DocumentFragment) => {
   host.append(fragment);
   return host.innerHTML;
 };
-const sanitise = (markup: string) => asText(createMarkupSanitiser(window).sanitise(markup));
+const PICTURES = { serviceBase: 'https://veldor.example.org/api/', pictureOrigins: ['https://veldor.example.org', 'https://img.example.net'] };
+const sanitise = (markup: string) => asText(createMarkupSanitiser(window, PICTURES).sanitise(markup));
 
 describe('markup sanitiser', () => {
   it('keeps the tables, text, headings, lists, links and images the screens style', () => {
@@ -28,7 +29,7 @@ describe('markup sanitiser', () => {
 
   it.each([
     ['a script element', '<p>a</p><script>window.x=1</script>', '<p>a</p>'],
-    ['an event handler', '<img src="https://e.org/x.png" onerror="x()">', '<img src="https://e.org/x.png" loading="lazy">'],
+    ['an event handler', '<img src="https://img.example.net/x.png" onerror="x()">', '<img src="https://img.example.net/x.png" loading="lazy">'],
     ['a javascript: link', '<a href="javascript:x()">a</a>', '<a>a</a>'],
     ['a javascript: link with spaces and case', '<a href=" JaVa\tScRiPt:x()">a</a>', '<a>a</a>'],
     ['a data: link', '<a href="data:text/html,<script>x()</script>">a</a>', '<a>a</a>'],
@@ -43,13 +44,29 @@ describe('markup sanitiser', () => {
     ['a base element', '<base href="https://evil.test/"><p>f</p>', '<p>f</p>'],
     ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.test/"><p>g</p>', '<p>g</p>'],
     ['ids, names, data and aria attributes', '<p id="app" name="n" data-x="1" aria-label="l" title="t">h</p>', '<p>h</p>'],
+    ['a cleartext link or one with user info', '<a href="http://e.org/">l</a><a href="https://club.example@evil.test/">m</a>', '<a>l</a><a>m</a>'],
     ['a link target', '<a href="https://e.org/" target="_top">i</a>', '<a href="https://e.org/">i</a>'],
+    ['the app\'s own class names (an invisible link over the block)', '<a class="screen" href="https://e.org/">j</a><p class="content__scroll viewer--open">k</p>', '<a href="https://e.org/">j</a><p>k</p>'],
+    ['classes outside the style contract, keeping those in it', '<table><tbody><tr><td class="digit-3 overlay -bp30-hdn">1</td></tr></tbody></table>', '<table><tbody><tr><td class="digit-3 -bp30-hdn">1</td></tr></tbody></table>'],
   ])('removes %s', (_name, markup, expected) => {
     expect(sanitise(markup)).toBe(expected);
   });
 
+  it.each([
+    ['a relative picture is the content server\'s, as a news picture is', '<img src="pictures/a.png">', 'https://veldor.example.org/api/pictures/a.png'],
+    ['a root-relative one', '<img src="/p.png">', 'https://veldor.example.org/p.png'],
+    ['one from a named picture host', '<img src="https://img.example.net/b.png">', 'https://img.example.net/b.png'],
+    ['one from any other host (a tracking pixel)', '<img src="https://track.example.com/px.gif?fan=1">', null],
+    ['one over http from a named host', '<img src="http://img.example.net/b.png">', null],
+    ['one with user info', '<img src="https://u:p@img.example.net/b.png">', null],
+  ])('pictures: %s', (_name, markup, expected) => {
+    const host = document.createElement('div');
+    host.append(createMarkupSanitiser(window, PICTURES).sanitise(markup));
+    expect(host.querySelector('img')?.getAttribute('src') ?? null).toBe(expected);
+  });
+
   it('sanitises the same markup once and hands out copies of the kept result', () => {
-    const sanitiser = createMarkupSanitiser(window);
+    const sanitiser = createMarkupSanitiser(window, PICTURES);
     const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
     const first = sanitiser.sanitise('<p>squad</p>');
     const second = sanitiser.sanitise('<p>squad</p>');

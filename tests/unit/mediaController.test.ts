@@ -160,6 +160,9 @@ describe('mediaClick', () => {
     ['a capitalised address, taken as a state name', { url: 'HTTP://example.org' }],
     ['a javascript text that merely contains http', { url: "javascript:alert('http')" }],
     ['a leaf with no url', { url: null }],
+    ['a cleartext page', { url: 'http://example.org/' }],
+    ['an address with user info, which names another host', { url: 'https://club.example@evil.test/' }],
+    ['an address with a user and password', { url: 'https://a:b@example.org/' }],
   ])('%s throws, opens nothing, leaves the menu and still counts the tap', async (_name, fields) => {
     const app = setup(ANDROID_UA, 2, [entry(8, -1, fields), ...menu]);
     app.vm.activate();
@@ -196,16 +199,21 @@ describe('mediaClick', () => {
     expect(JSON.stringify(warn.mock.calls)).toContain('Invalid URL');
   });
 
-  it('leaving the screen while a page is open drops the exit handler', async () => {
-    const app = await shown(ANDROID_UA, 2);
-    app.vm.deactivate();
-    expect(app.platform.browser.detached).toBe(0);
-    app.vm.mediaClick(find(app, 4));
-    app.vm.deactivate();
-    expect(app.platform.browser.detached).toBe(1);
+  it('a page closed after its screen was left still ticks the interstitial, without bringing the screen back', async () => {
+    const app = setup(ANDROID_UA, 2);
+    const tick = vi.fn();
+    const vm = new MediaController({ ...app.services, interstitials: { tickInterstitialCounter: tick } }, app.view);
+    vm.activate();
+    await vi.advanceTimersByTimeAsync(700);
+    vm.mediaClick(vm.mediaList!.find((e) => e.id === 4)!);
+    vm.deactivate();
+    const sent = app.platform.http.sent.length;
     app.platform.browser.leave();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(app.vm.mediaList).toBeNull();
+    expect(tick).toHaveBeenCalledTimes(1);
+    expect(app.platform.browser.closed).toBe(1);
+    expect(vm.mediaList).toBeNull();
+    expect(app.platform.http.sent.length).toBe(sent);
   });
 
   it('the last level to complete is the one shown when loads overlap', async () => {

@@ -85,7 +85,6 @@ describe('checkVersion', () => {
   });
 
   it.each([
-    ['"up-to-date" with a line break as plain text', text('up-to-date\n'), null],
     ['a JSON string declared as text keeps its quotes', text('"4"'), null],
     ['a text without digits', json('soon'), null],
     ['a hexadecimal text', json('0x10'), 16],
@@ -98,13 +97,31 @@ describe('checkVersion', () => {
   });
 
   it.each([
+    ['"up-to-date" with a line break as plain text', text('up-to-date\n')],
+    ['"up-to-date" between spaces', json(' up-to-date\t')],
     ['an empty text', text('')],
+    ['white space only', text(' \n')],
     ['a number', json(3)],
     ['a record', json({ version: 3 })],
-    ['a failed request', json({}, 500)],
-  ])('%s never completes and changes nothing', async (_name, answer) => {
+  ])('%s declares no change: the stored menu and its counts stay', async (_name, answer) => {
     const { media, http, store } = setup({ mediaList: menu, appVersion: 2 });
     http.answer(VERSION_PATH, answer);
+    expect(await settle(media.checkVersion())).toBe('up-to-date');
+    expect(store.json('appVersion')).toBe(2);
+    expect(store.json('mediaList')).toEqual(menu);
+  });
+
+  it('an unusable answer with nothing stored still gives a fetched menu', async () => {
+    const { media, http } = setup();
+    http.answer(VERSION_PATH, json(null));
+    expect(await settle(media.checkVersion())).toBe('up-to-date');
+    const level = (await settle(media.getMediaListByParentID(-1))) as { id: number }[];
+    expect(level.map((e) => e.id)).toEqual([1, 5, 99999]);
+  });
+
+  it('a failed request never completes and changes nothing', async () => {
+    const { media, http, store } = setup({ mediaList: menu, appVersion: 2 });
+    http.answer(VERSION_PATH, json({}, 500));
     expect(await settle(media.checkVersion())).toBe('pending');
     expect(store.json('appVersion')).toBe(2);
     expect(store.json('mediaList')).toEqual(menu);

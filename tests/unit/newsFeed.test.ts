@@ -74,10 +74,24 @@ describe('loadGoalNews', () => {
     expect(requests(NEWS_PATH)).toBe(2);
   });
 
-  it('fields that are not text become empty texts; articles without a numeric id are left out', async () => {
+  it('fields that are not text become empty texts; ids that read as a number are kept as that number', async () => {
     const { media, http } = setup();
-    http.answer(NEWS_PATH, json([{ id: 1, title: { html: '<b>' }, imageUrl: 5, header: null }, { id: '2', title: 'x' }]));
-    expect(await outcome(media.loadGoalNews())).toEqual([{ id: 1, title: '', imageUrl: '', header: '', content: '' }]);
+    const odd = [{ id: 'x' }, { id: '' }, { id: ' ' }, { id: null }, { id: [3] }, { id: '1e999' }, { id: '7x' }];
+    http.answer(NEWS_PATH, json([{ id: 1, title: { html: '<b>' }, imageUrl: 5, header: null }, { id: ' 2 ', title: 'x' }, ...odd]));
+    expect(await outcome(media.loadGoalNews())).toEqual([
+      { id: 1, title: '', imageUrl: '', header: '', content: '' },
+      { id: 2, title: 'x', imageUrl: '', header: '', content: '' },
+    ]);
+  });
+
+  it('a list whose ids are all numeric texts is shown, and its articles are found', async () => {
+    const { media, http } = setup();
+    http.answer(NEWS_PATH, json([{ id: '7', title: 'Derby won' }, { id: 8, title: 'Cup' }]));
+    expect(((await outcome(media.loadGoalNews())) as { id: number }[]).map((item) => item.id)).toEqual([7, 8]);
+    expect(((await outcome(media.loadGoalNew('7'))) as { title: string }).title).toBe('Derby won');
+    const allText = setup();
+    allText.http.answer(NEWS_PATH, json([{ id: '3' }, { id: '4' }]));
+    expect(await outcome(allText.media.loadGoalNews())).not.toBe('pending');
   });
 });
 

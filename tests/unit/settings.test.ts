@@ -10,7 +10,7 @@ describe('settings', () => {
     const { appConfig } = createAppConfig({}, 'http://127.0.0.1:8100');
     expect(Object.keys(appConfig)).toEqual([
       'mainTitle', 'statsTitle', 'goalNewsTitle', 'offlineTitle', 'tablesTitle', 'IOSID', 'androidPackageName', 'langCode',
-      'serviceBase', 'appCode', 'appVersion', 'mediaList', 'wallpaperTitle', 'successSaveText', 'iosLibrary', 'androidLibrary',
+      'serviceBase', 'pictureOrigins', 'appCode', 'appVersion', 'mediaList', 'wallpaperTitle', 'successSaveText', 'iosLibrary', 'androidLibrary',
       'SaveButton', 'notificationText', 'wallpaperCount', 'nonetwork', 'RefreshButton', 'anthemTitle', 'anthemList',
       'mainBannerAndroid', 'mainInterstitialAndroid', 'mainBannerIOS', 'mainInterstitialIOS', 'ticketID',
       'downloadStartedText', 'contentShownText', 'checkingText',

@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { memoryStore } from '../memoryStore';
 import type { KeyValueStore } from '../ports';
 
 /**
@@ -21,7 +22,7 @@ export async function loadNativeStore(
     );
   } catch (error) {
     onReadError(error);
-    return memoryOnly();
+    return memoryStore();
   }
   return {
     getItem: (key) => memory.get(key) ?? null,
@@ -29,13 +30,5 @@ export async function loadNativeStore(
       memory.set(key, value);
       Preferences.set({ key, value }).catch(onWriteError);
     },
-  };
-}
-
-function memoryOnly(): KeyValueStore {
-  const memory = new Map<string, string>();
-  return {
-    getItem: (key) => memory.get(key) ?? null,
-    setItem: (key, value) => void memory.set(key, value),
   };
 }

@@ -6,10 +6,10 @@ import { lazyMediaSession } from './lazyMediaSession';
 import { webShare } from './webShare';
 import { webStore } from './webStore';
 
-export function webPlatform(win: Window): Platform {
+export function webPlatform(win: Window, onStoreUnreadable: (error: unknown) => void): Platform {
   return {
     http: webHttp,
-    store: webStore(win.localStorage),
+    store: webStore(win, onStoreUnreadable),
     device: webDevice(win),
     browser: webBrowser(win),
     share: webShare(win),

@@ -23,7 +23,7 @@ export class MediaController {
   readonly loading: ScreenLoading;
   /** The parent id of the level asked for last. */
   private level: number | string = TOP_LEVEL;
-  private pageOpen = false;
+  private openPage: OpenPage | undefined;
 
   constructor(
     private readonly services: MenuServices,
@@ -107,38 +107,47 @@ export class MediaController {
     return entries.filter((entry) => !contains(entry.code, 'federations') && !contains(entry.code, 'livescores'));
   }
 
-  /** The screen is gone: a page still open must not rebuild it on exit. */
+  /** The screen is gone: a page still open must not rebuild it on exit, but its exit still counts for the ads. */
   deactivate(): void {
-    if (!this.pageOpen) return;
-    this.pageOpen = false;
-    this.services.webPage.detach();
+    if (this.openPage) this.openPage.screen = null;
+    this.openPage = undefined;
+  }
+
+  private pageClosed(): void {
+    this.openPage = undefined;
+    this.activate();
   }
 
   private openWebPage(url: string): void {
-    const { webPage, scheduler, log } = this.services;
-    this.pageOpen = true;
+    const { webPage, scheduler, log, interstitials } = this.services;
+    // The exit reaches the screen through this record only, so a left screen is not kept alive by an open page.
+    const page: OpenPage = { screen: this };
+    this.openPage = page;
     const opened = webPage.open(
       url,
       () => {
-        this.pageOpen = false;
-        this.activate();
-        this.services.interstitials?.tickInterstitialCounter();
+        page.screen?.pageClosed();
+        interstitials?.tickInterstitialCounter();
       },
       (error) =>
         scheduler.run(() => {
           // No page and no exit to wait for: bring the menu back.
-          this.pageOpen = false;
           log.warn(`Could not open "${url}":`, error);
-          this.activate();
+          page.screen?.pageClosed();
         }),
     );
     // Only a real web address is handed to the browser: a "javascript:" or relative text merely containing "http" is not.
     if (!opened) {
-      this.pageOpen = false;
-      throw new Error(`Refused to open "${url}": not an http or https address`);
+      this.openPage = undefined;
+      throw new Error(`Refused to open "${url}": not an https address without user info`);
     }
     this.mediaList = null;
   }
+}
+
+/** A page opened from the menu, and the screen its exit brings back while that screen is shown. */
+interface OpenPage {
+  screen: MediaController | null;
 }
 
 function countOf(entry: MediaItem): number {

@@ -58,6 +58,10 @@ export class WallpaperController {
   currentIndex = 0;
   /** A short note after a save in a browser, where the picture goes to the downloads, not a gallery. */
   notice = '';
+  /** Per slide, how often its picture was asked for afresh after failing: a new count is a new picture element. */
+  pictureAttempts: Record<number, number> = {};
+  /** Slides whose picture failed to load and has not been asked for again. */
+  private failedPictures: number[] = [];
   readonly loading: ScreenLoading;
   private barTimer: TimerHandle | undefined;
   private destroyed = false;
@@ -107,6 +111,7 @@ export class WallpaperController {
     this.currentIndex = index;
     modal.slideTo(index);
     this.viewerOpen = true;
+    this.retryFailedPictures();
     modal.show();
     if (this.firstSlideShow && this.barTimer === undefined) {
       this.barTimer = this.timers.later(() => {
@@ -130,6 +135,31 @@ export class WallpaperController {
   /** The pager has moved to another slide. */
   onSlideChange(index: number): void {
     this.currentIndex = index;
+    this.retryFailedPictures();
+  }
+
+  /** A slide's picture could not be loaded: it is asked for again when its slide is shown again or the network is back. */
+  pictureFailed(index: number): void {
+    if (!this.failedPictures.includes(index)) this.failedPictures = [...this.failedPictures, index];
+  }
+
+  /** The network is back: the pictures shown broken load again. */
+  networkBack(): void {
+    this.retryFailedPictures();
+  }
+
+  /** The key of a slide's picture element. */
+  pictureKey(index: number): string {
+    return `${index}:${this.pictureAttempts[index] ?? 0}`;
+  }
+
+  private retryFailedPictures(): void {
+    const due = this.failedPictures.filter((index) => this.holdsPicture(index));
+    if (due.length === 0) return;
+    this.failedPictures = this.failedPictures.filter((index) => !due.includes(index));
+    const attempts = { ...this.pictureAttempts };
+    for (const index of due) attempts[index] = (attempts[index] ?? 0) + 1;
+    this.pictureAttempts = attempts;
   }
 
   /** True for the slides that hold their full picture now. */
