@@ -21,5 +21,4 @@ export class WebPageService {
     }, onFail);
     return true;
   }
-
 }
