@@ -79,7 +79,7 @@ test('after site storage is cleared under the running worker, the next visit put
   await context.setOffline(true);
   await page.reload();
   await expect(screen(page).title).toHaveText('Warning', { timeout: 10_000 });
-  await expect(page.getByText('NO NETWORK CONNECTION.', { exact: true })).toBeVisible();
+  await expect(page.getByRole('main').getByText('NO NETWORK CONNECTION.', { exact: true })).toBeVisible();
   await screenshot(page, testInfo, 'offline-after-cleared-storage');
 });
 
