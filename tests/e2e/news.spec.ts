@@ -150,6 +150,8 @@ test('rows and pictures keep their sizes; a picture that fails leaves its box, a
   await expect(rows(page).nth(0).locator('img')).toHaveJSProperty('complete', true);
 
   await rows(page).nth(1).click();
+  // The article's chunk arrives in real time: its timers exist only once the list has made way for it.
+  await expect(rows(page)).toHaveCount(0);
   await showArticle(page);
   const picture = article(page).locator('.article__picture');
   const [pictureBox, panel] = await Promise.all([boxOf(picture), boxOf(article(page))]);
