@@ -24,6 +24,7 @@ async function boot(): Promise<void> {
     platform, config, connectionCheckURL, history: hashHistory(window), win: window, phone: phone?.phoneServices,
     footerExtra: phone?.PrivacyChoices,
   });
+  phone?.handBackKeyToSystem(services);
   await router.isReady();
   app.mount('#app');
   services.shell.Start();

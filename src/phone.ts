@@ -5,6 +5,7 @@ import { phoneServices as buildPhoneServices, type PhoneServices } from './servi
 
 export { nativePlatform } from './platform/native/nativePlatform';
 export { default as PrivacyChoices } from './ui/PrivacyChoices.vue';
+export { handBackKeyToSystem } from './ui/systemBackKey';
 
 export function phoneServices(platform: Platform, config: AppConfig): PhoneServices {
   return buildPhoneServices(platform, config, import.meta.env.DEV);

@@ -24,6 +24,4 @@ export function handleBackKey(services: BackKeyServices): void {
   const key = services.platform.device.backKey;
   if (!key) return;
   key.onPress(() => pressBack(services));
-  const { handToSystem } = key;
-  if (handToSystem) services.backKey.attach((toSystem) => handToSystem(toSystem));
 }

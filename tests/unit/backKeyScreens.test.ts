@@ -6,6 +6,7 @@ import App from '../../src/App.vue';
 import MediaScreen from '../../src/screens/media/MediaScreen.vue';
 import { handleBackKey } from '../../src/services/backKeyPress';
 import type { MediaItem } from '../../src/services/mediaItem';
+import { handBackKeyToSystem } from '../../src/ui/systemBackKey';
 import { SERVICES } from '../../src/ui/useServices';
 import { ANDROID_UA, json } from '../fakes/fakePlatform';
 import { testApp } from '../fakes/testApp';
@@ -64,6 +65,7 @@ describe('the home menu screen and the back key', () => {
     app.platform.store.setItem('mediaList', JSON.stringify([item(1, -1, true, 'Club'), item(10, 1, false, 'History')]));
     app.platform.http.answer('versioncheck', json('up-to-date'));
     handleBackKey(app.services);
+    handBackKeyToSystem(app.services);
     await app.router.isReady();
     const wrapper = mount(App, { global: { plugins: [app.router], provide: { [SERVICES]: markRaw(app.services) } } });
     const holder = () => app.platform.device.calls.filter((c) => c.startsWith('backKey:')).at(-1);
