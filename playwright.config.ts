@@ -1,6 +1,5 @@
-import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from './scripts/find-chromium';
+import { chromiumLaunch, playwrightWorkers } from './scripts/playwright-chromium';
 
 type Device = (typeof devices)[string];
 
@@ -9,10 +8,6 @@ function onChromium({ defaultBrowserType: _ignored, ...device }: Device) {
   return { ...device, browserName: 'chromium' as const };
 }
 
-const executablePath = process.env.CHROMIUM_PATH || findChromium();
-// Workers inherit this, so they don't repeat the lookup.
-process.env.CHROMIUM_PATH = executablePath;
-
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.spec.ts',
@@ -20,23 +15,12 @@ export default defineConfig({
   outputDir: 'test-results/e2e-artifacts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  // PW_WORKERS lets several runs share one machine.
-  workers: Number(process.env.PW_WORKERS) || Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2))),
+  workers: playwrightWorkers(),
   retries: 0,
   timeout: 30_000,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {
-    launchOptions: {
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
+    launchOptions: chromiumLaunch(),
     // Request routing does not see what a service worker answers: only the tests of the installed app allow one.
     serviceWorkers: 'block',
     screenshot: 'only-on-failure',

@@ -1,9 +1,5 @@
-import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from './scripts/find-chromium';
-
-const executablePath = process.env.CHROMIUM_PATH || findChromium();
-process.env.CHROMIUM_PATH = executablePath;
+import { chromiumLaunch, playwrightWorkers } from './scripts/playwright-chromium';
 
 type Device = (typeof devices)[string];
 
@@ -19,15 +15,12 @@ export default defineConfig({
   outputDir: 'test-results/phone-artifacts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  workers: Number(process.env.PW_WORKERS) || Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2))),
+  workers: playwrightWorkers(),
   retries: 0,
   timeout: 60_000,
   reporter: [['list'], ['json', { outputFile: 'test-results/phone-android.json' }]],
   use: {
-    launchOptions: {
-      executablePath,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    },
+    launchOptions: chromiumLaunch(),
     // The shell registers no service worker.
     serviceWorkers: 'block',
     screenshot: 'only-on-failure',

@@ -5,6 +5,7 @@ import lighthouse from 'lighthouse';
 import { locateChromium } from '../scripts/find-chromium';
 import { budgets, type BenchResult } from './budgets';
 import { benchServer, median } from './ratio';
+import { CHROMIUM_ARGS } from '../scripts/playwright-chromium';
 
 const RUNS = 3;
 const categories = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
@@ -25,7 +26,7 @@ export async function run(): Promise<BenchResult> {
     for (let i = 0; i < RUNS; i += 1) {
       const chrome = await chromeLauncher.launch({
         chromePath: locateChromium(),
-        chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+        chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
       });
       try {
         const result = await lighthouse(server.url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...categories] });

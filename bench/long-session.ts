@@ -2,6 +2,7 @@ import { chromium, devices, type CDPSession, type Page } from 'playwright-core';
 import { startDemoServer } from '../server/app';
 import { locateChromium } from '../scripts/find-chromium';
 import { budgets, type BenchResult } from './budgets';
+import { CHROMIUM_ARGS } from '../scripts/playwright-chromium';
 
 const ROUNDS = 20;
 const BASELINE_ROUND = 3;
@@ -58,7 +59,7 @@ export async function run(): Promise<BenchResult> {
   const server = await startDemoServer({ port: 0, quiet: true, contentVersion: 2 });
   const browser = await chromium.launch({
     executablePath: locateChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   });
   const readings: Reading[] = [];
   try {

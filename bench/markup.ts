@@ -6,6 +6,7 @@ import { build, type Rolldown } from 'vite';
 import { locateChromium } from '../scripts/find-chromium';
 import { budgets, type BenchResult } from './budgets';
 import { initialAssets } from './size';
+import { CHROMIUM_ARGS } from '../scripts/playwright-chromium';
 
 const RUNS = 31;
 const WARM_UP = 3;
@@ -105,7 +106,7 @@ export async function run(): Promise<BenchResult> {
   const script = await sanitiserScript();
   const browser = await chromium.launch({
     executablePath: locateChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   });
   const chunks = sanitiserChunks();
   if (chunks.lazy.length + chunks.initial.length === 0) throw new Error(`no built chunk in ${distDir} holds the sanitiser`);

@@ -3,6 +3,7 @@ import { chromium, devices, type Browser, type BrowserContext, type Page } from 
 import { startDemoServer, type DemoServer } from '../server/app';
 import { repoRoot } from '../server/paths';
 import { locateChromium } from '../scripts/find-chromium';
+import { CHROMIUM_ARGS } from '../scripts/playwright-chromium';
 
 export const CPU_SLOWDOWN = 4;
 /** Runs of each side per figure; the app's spread is wider than the floor's, so not fewer. */
@@ -19,7 +20,7 @@ export function benchServer(): Promise<DemoServer> {
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: locateChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   });
 }
 

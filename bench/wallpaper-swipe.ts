@@ -4,6 +4,7 @@ import { chromium, devices, type Page } from 'playwright-core';
 import { startDemoServer } from '../server/app';
 import { locateChromium } from '../scripts/find-chromium';
 import { budgets, type BenchResult } from './budgets';
+import { CHROMIUM_ARGS } from '../scripts/playwright-chromium';
 
 const SWIPES = 10;
 const CPU_SLOWDOWN = 4;
@@ -48,7 +49,7 @@ export async function run(): Promise<BenchResult> {
   const server = await startDemoServer({ port: 0, quiet: true, contentVersion: 2 });
   const browser = await chromium.launch({
     executablePath: locateChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   });
   let idle = Number.NaN;
   let frameBudget = Number.NaN;

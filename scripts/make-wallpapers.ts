@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { seededRandom } from './seeded-random';
+import { CHROMIUM_ARGS } from './playwright-chromium';
 
 const W = 720;
 const H = 1280;
@@ -807,7 +808,7 @@ async function main(): Promise<void> {
   mkdirSync(THUMB_DIR, { recursive: true });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   });
   try {
     const tab = await (await browser.newContext({ viewport: { width: W, height: H }, deviceScaleFactor: FULL_SCALE })).newPage();
