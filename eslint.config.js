@@ -15,7 +15,10 @@ const NO_OTHER_SCREEN = {
   regex: '^\\.\\./(?!\\.)[^/]+/|(^|/)screens/[^/]+/',
   message: 'A screen never imports another screen: shared pieces live in screens/, ui/ or services/.',
 };
-const layer = (files, ...patterns) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns }] } });
+// All of Vue that any chunk uses ships in the start-up chunk: a function called in the render does what
+// `computed` would, without its class.
+const NO_COMPUTED = { name: 'vue', importNames: ['computed'], message: 'Call a function in the render instead: computed adds to the start-up chunk.' };
+const layer = (files, ...patterns) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns, paths: [NO_COMPUTED] }] } });
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-phone/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'var/**'] },
