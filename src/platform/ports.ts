@@ -37,8 +37,6 @@ export interface InAppBrowser {
    */
   open(url: string, target: string, options: string, onExit: () => void, onFail?: (error: unknown) => void): void;
   close(): void;
-  /** Drops a pending `onExit` without running it: the screen that asked is gone. */
-  detach(): void;
 }
 
 /** The device bridge. Optional members are facilities a platform may not have. */

@@ -136,7 +136,6 @@ export class FakeDevice implements DevicePort {
 export class FakeBrowser implements InAppBrowser {
   opened: { url: string; target: string; options: string }[] = [];
   closed = 0;
-  detached = 0;
   private exit: (() => void) | undefined;
   private failure: ((error: unknown) => void) | undefined;
 
@@ -147,11 +146,6 @@ export class FakeBrowser implements InAppBrowser {
   }
   close(): void {
     this.closed += 1;
-  }
-  detach(): void {
-    this.detached += 1;
-    this.exit = undefined;
-    this.failure = undefined;
   }
   /** The page could not be opened. */
   fail(error: unknown): void {

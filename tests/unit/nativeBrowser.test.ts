@@ -37,7 +37,7 @@ describe('phone in-app browser', () => {
     expect(events).toEqual([new Error('The URL is invalid')]);
   });
 
-  it('an exit runs once and removes its listener; detach drops a pending one', async () => {
+  it('an exit runs once and removes its listener; a page opened over a pending one drops its listener', async () => {
     const browser = nativeBrowser();
     const exits: string[] = [];
     browser.open('https://example.org/', '_blank', '', () => exits.push('a'));
@@ -47,8 +47,11 @@ describe('phone in-app browser', () => {
     expect(exits).toEqual(['a']);
     expect(removed).toHaveBeenCalledTimes(1);
     browser.open('https://example.org/b', '_blank', '', () => exits.push('b'));
-    browser.detach();
+    browser.open('https://example.org/c', '_blank', '', () => exits.push('c'));
     await turns();
     expect(removed).toHaveBeenCalledTimes(2);
+    closedListener?.();
+    await turns();
+    expect(exits).toEqual(['a', 'c']);
   });
 });

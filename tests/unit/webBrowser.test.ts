@@ -39,19 +39,6 @@ describe('web stand-in for the in-app browser', () => {
     expect(exits).toEqual(['b']);
   });
 
-  it('a watch the screen let go of never runs its exit', () => {
-    vi.spyOn(window, 'open').mockReturnValue({} as Window);
-    const remove = vi.spyOn(document, 'removeEventListener');
-    const browser = webBrowser(window);
-    const exits: string[] = [];
-    browser.open('https://example.org/a', '_blank', '', () => exits.push('a'));
-    browser.detach();
-    expect(remove).toHaveBeenCalledWith('visibilitychange', expect.any(Function));
-    setVisibility('hidden');
-    setVisibility('visible');
-    expect(exits).toEqual([]);
-  });
-
   it.each<[string, () => Window | null]>([
     ['is blocked', () => null],
     ['throws', () => {

@@ -31,7 +31,6 @@ export function nativeBrowser(): InAppBrowser {
     close() {
       Browser.close().catch(() => undefined);
     },
-    detach: stopListening,
   };
 }
 

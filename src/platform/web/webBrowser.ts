@@ -35,9 +35,5 @@ export function webBrowser(win: Window): InAppBrowser {
     close() {
       // The tab belongs to the user once opened.
     },
-    detach() {
-      // A blocked pop-up never hides the page: without this the watch would outlive the screen.
-      stopWatching?.();
-    },
   };
 }
