@@ -73,9 +73,12 @@ export const DEMO_DEFAULTS = {
   mainInterstitialAndroid: 'ca-app-pub-3940256099942544/1033173712',
   mainBannerIOS: 'ca-app-pub-3940256099942544/2934735716',
   mainInterstitialIOS: 'ca-app-pub-3940256099942544/4411468910',
-  // The ad network's public test applications, written into the phone projects.
-  adMobAppIdAndroid: 'ca-app-pub-3940256099942544~3347511713',
-  adMobAppIdIOS: 'ca-app-pub-3940256099942544~1458002511',
+} as const;
+
+/** The ad network's public test applications, written into the phone projects; the app's own code never reads them. */
+const DEMO_AD_APPLICATIONS = {
+  android: 'ca-app-pub-3940256099942544~3347511713',
+  ios: 'ca-app-pub-3940256099942544~1458002511',
 } as const;
 
 const ANTHEMS: readonly [string, string][] = [
@@ -178,7 +181,7 @@ export function phoneProjectSettings(env: DeploymentEnv): PhoneProjectSettings {
     contentAddresses: named.map((address) => address.trim()),
     appId: appConfig.androidPackageName,
     appName: appConfig.mainTitle,
-    adMobAppIdAndroid: setting(env.VITE_ADMOB_APP_ID_ANDROID, DEMO_DEFAULTS.adMobAppIdAndroid),
-    adMobAppIdIOS: setting(env.VITE_ADMOB_APP_ID_IOS, DEMO_DEFAULTS.adMobAppIdIOS),
+    adMobAppIdAndroid: setting(env.VITE_ADMOB_APP_ID_ANDROID, DEMO_AD_APPLICATIONS.android),
+    adMobAppIdIOS: setting(env.VITE_ADMOB_APP_ID_IOS, DEMO_AD_APPLICATIONS.ios),
   };
 }
