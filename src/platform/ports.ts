@@ -110,10 +110,13 @@ export interface Platform {
   /** Present on the phone only. */
   readonly ads?: AdNetworkPort;
   readonly rating?: RatingPort;
-  /** The phone's photo library; in a browser, a download. */
-  readonly photos: PhotoLibrary;
-  /** The system's media controls: the browser's own, or a plugin where the web view does not forward them (Android). */
-  readonly mediaSession: MediaSessionPort;
+  /** The phone's photo library; in a browser, a download. Only the wallpaper screen needs it: fetched on first use. */
+  readonly loadPhotos: () => Promise<PhotoLibrary>;
+  /**
+   * The system's media controls: the browser's own, or a plugin where the web view does not forward them (Android).
+   * Only the anthem screen needs them: fetched on first use.
+   */
+  readonly loadMediaSession: () => Promise<MediaSessionPort>;
   /** Absent where the platform has no way to share. */
   readonly share?: SharePort;
 }

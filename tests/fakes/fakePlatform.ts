@@ -178,6 +178,6 @@ const NO_MEDIA_SESSION: MediaSessionPort = {
 export function fakePlatform(userAgent: string = IPHONE_UA): FakePlatform {
   return {
     http: new FakeHttp(), store: new MemoryStore(), device: new FakeDevice(userAgent), browser: new FakeBrowser(),
-    photos: NO_PHOTOS, mediaSession: NO_MEDIA_SESSION,
+    loadPhotos: () => Promise.resolve(NO_PHOTOS), loadMediaSession: () => Promise.resolve(NO_MEDIA_SESSION),
   };
 }

@@ -2,8 +2,6 @@
 import { describe, expect, it } from 'vitest';
 import { browserBackKey } from '../../src/platform/web/browserBack';
 import { hashHistory } from '../../src/platform/web/hashHistory';
-import { lazyMediaSession } from '../../src/platform/web/lazyMediaSession';
-import type { MediaSessionPort } from '../../src/platform/ports';
 
 const popped = () => new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
 
@@ -26,29 +24,5 @@ describe('the browser\'s Back', () => {
     // The router hears an address changed from outside, never the press itself.
     expect(followed).toEqual([]);
     stop();
-  });
-});
-
-describe('a media session fetched on first use', () => {
-  it('applies the calls made before it came, in order, and a release last', async () => {
-    const calls: string[] = [];
-    const port: MediaSessionPort = {
-      link: () => ({
-        show: (track) => calls.push(`show ${track.title}`),
-        setPlaying: (playing) => calls.push(`playing ${playing}`),
-        release: () => calls.push('release'),
-      }),
-    };
-    let arrive: (value: MediaSessionPort) => void = () => undefined;
-    const link = lazyMediaSession(() => new Promise((resolve) => (arrive = resolve))).link({
-      play: () => undefined, pause: () => undefined, previous: () => undefined, next: () => undefined,
-    });
-    link.show({ title: 'One', artist: 'Fans', artwork: 'a.jpg' });
-    link.setPlaying(true);
-    link.release();
-    expect(calls).toEqual([]);
-    arrive(port);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(calls).toEqual(['show One', 'playing true', 'release']);
   });
 });

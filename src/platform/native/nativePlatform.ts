@@ -19,6 +19,9 @@ export async function nativePlatform(
 ): Promise<Platform> {
   const ios = Capacitor.getPlatform() === 'ios';
   const store = await loadNativeStore(onStoreError, onStoreUnreadable);
+  const photos = nativePhotos();
+  // iOS's web view hands the browser's Media Session to the system itself.
+  const mediaSession = Capacitor.getPlatform() === 'android' ? nativeMediaSession(win.document.baseURI) : webMediaSession(win.navigator, win.document.baseURI);
   return {
     // The shell's WebView speaks fetch like any browser.
     http: webHttp,
@@ -27,9 +30,9 @@ export async function nativePlatform(
     browser: nativeBrowser(),
     ads: nativeAds(AdMob, ios),
     rating: nativeRating(win, store, ios),
-    photos: nativePhotos(),
-    // iOS's web view hands the browser's Media Session to the system itself.
-    mediaSession: Capacitor.getPlatform() === 'android' ? nativeMediaSession(win.document.baseURI) : webMediaSession(win.navigator, win.document.baseURI),
+    // The phone chunk has them on board already.
+    loadPhotos: () => Promise.resolve(photos),
+    loadMediaSession: () => Promise.resolve(mediaSession),
     share: nativeShare(),
   };
 }

@@ -2,7 +2,6 @@ import type { Platform } from '../ports';
 import { webBrowser } from './webBrowser';
 import { webDevice } from './webDevice';
 import { webHttp } from './webHttp';
-import { lazyMediaSession } from './lazyMediaSession';
 import { webShare } from './webShare';
 import { webStore } from './webStore';
 
@@ -14,11 +13,7 @@ export function webPlatform(win: Window, onStoreUnreadable: (error: unknown) => 
     browser: webBrowser(win),
     share: webShare(win),
     // Only the wallpaper and anthem screens use these: their code stays out of the start-up bundle.
-    photos: {
-      savePhoto: (...args) => import('./webPhotos').then(({ webPhotos }) => webPhotos(win.document).savePhoto(...args)),
-    },
-    mediaSession: lazyMediaSession(() =>
-      import('./webMediaSession').then(({ webMediaSession }) => webMediaSession(win.navigator, win.document.baseURI)),
-    ),
+    loadPhotos: () => import('./webPhotos').then((module) => module.webPhotos(win.document)),
+    loadMediaSession: () => import('./webMediaSession').then((module) => module.webMediaSession(win.navigator, win.document.baseURI)),
   };
 }

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import type { MediaSessionPort } from '../../src/platform/ports';
+import { lazyMediaSession } from '../../src/ui/lazyMediaSession';
+
+describe('a media session fetched on first use', () => {
+  it('applies the calls made before it came, in order, and a release last', async () => {
+    const calls: string[] = [];
+    const port: MediaSessionPort = {
+      link: () => ({
+        show: (track) => calls.push(`show ${track.title}`),
+        setPlaying: (playing) => calls.push(`playing ${playing}`),
+        release: () => calls.push('release'),
+      }),
+    };
+    let arrive: (value: MediaSessionPort) => void = () => undefined;
+    const link = lazyMediaSession(() => new Promise((resolve) => (arrive = resolve))).link({
+      play: () => undefined, pause: () => undefined, previous: () => undefined, next: () => undefined,
+    });
+    link.show({ title: 'One', artist: 'Fans', artwork: 'a.jpg' });
+    link.setPlaying(true);
+    link.release();
+    expect(calls).toEqual([]);
+    arrive(port);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toEqual(['show One', 'playing true', 'release']);
+  });
+});
