@@ -16,9 +16,13 @@ const NO_OTHER_SCREEN = {
   message: 'A screen never imports another screen: shared pieces live in screens/, ui/ or services/.',
 };
 // All of Vue that any chunk uses ships in the start-up chunk: a function called in the render does what
-// `computed` would, without its class.
-const NO_COMPUTED = { name: 'vue', importNames: ['computed'], message: 'Call a function in the render instead: computed adds to the start-up chunk.' };
-const layer = (files, ...patterns) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns, paths: [NO_COMPUTED] }] } });
+// `computed` would, and `watch` what `watchEffect` would, without more of Vue.
+const VUE_EXTRAS = {
+  name: 'vue',
+  importNames: ['computed', 'watchEffect'],
+  message: 'A function called in the render, or watch, does the same without adding to the start-up chunk.',
+};
+const layer = (files, ...patterns) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns, paths: [VUE_EXTRAS] }] } });
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-phone/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'var/**'] },

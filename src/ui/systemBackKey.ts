@@ -1,4 +1,4 @@
-import { ref, watchEffect } from 'vue';
+import { ref, watch } from 'vue';
 import { backTarget } from '../services/backTargets';
 import type { Services } from '../services/createServices';
 
@@ -15,13 +15,13 @@ export function handBackKeyToSystem({ backKey, navigation, platform }: Pick<Serv
   backKey.onClaimsChanged(() => {
     claims.value += 1;
   });
-  let handed: boolean | undefined;
   // The state shown and the screen's hold (a level opened or closed) are reactive themselves.
-  watchEffect(() => {
-    void claims.value;
-    const toSystem = backTarget(navigation.currentState()) === null && !backKey.screenHolds();
-    if (toSystem === handed) return;
-    handed = toSystem;
-    handToSystem(toSystem);
-  });
+  watch(
+    () => {
+      void claims.value;
+      return backTarget(navigation.currentState()) === null && !backKey.screenHolds();
+    },
+    (toSystem) => handToSystem(toSystem),
+    { immediate: true },
+  );
 }
