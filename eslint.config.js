@@ -9,7 +9,7 @@ const ADAPTERS = {
   message: 'Adapters are picked by main.ts or the platform\'s own factory, and handed down as ports.',
 };
 const NO_VUE = { regex: '^vue$|^@vue/', message: 'Below the screens nothing knows Vue.' };
-const NO_SCREENS = { regex: '(^|/)screens(/|$)', message: 'ui/ is below the screens: it never imports them.' };
+const NO_SCREENS = { regex: '(^|/)screens(/|$)', message: 'ui/, the router and the layers below them never import the screens.' };
 // "../<folder>/…" from inside a screen's folder is another screen.
 const NO_OTHER_SCREEN = {
   regex: '^\\.\\./(?!\\.)[^/]+/|(^|/)screens/[^/]+/',
