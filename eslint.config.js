@@ -15,8 +15,8 @@ const NO_OTHER_SCREEN = {
   regex: '^\\.\\./(?!\\.)[^/]+/|(^|/)screens/[^/]+/',
   message: 'A screen never imports another screen: shared pieces live in screens/, ui/ or services/.',
 };
-// All of Vue that any chunk uses ships in the start-up chunk: a function called in the render does what
-// `computed` would, and `watch` what `watchEffect` would, without more of Vue.
+// All of Vue that any chunk uses ships with the frame, fetched as start-up begins: a function called in the
+// render does what `computed` would, and `watch` what `watchEffect` would, without more of Vue.
 const VUE_EXTRAS = {
   name: 'vue',
   importNames: ['computed', 'watchEffect'],
@@ -50,5 +50,10 @@ export default tseslint.config(
   // The frame: it shows the screens and has a view-model of its own.
   layer(['src/App.vue'], ADAPTERS),
   layer(['src/screens/*/**'], ADAPTERS, NO_OTHER_SCREEN),
-  layer(['src/screens/*.ts', 'src/composeApp.ts', 'src/contentSecurityPolicy.ts'], ADAPTERS),
+  layer(['src/screens/*.ts', 'src/composeApp.ts', 'src/composeCore.ts', 'src/contentSecurityPolicy.ts'], ADAPTERS),
+  // What the start-up chunk runs before the frame has arrived takes the framework's reactivity alone.
+  {
+    files: ['src/main.ts', 'src/composeCore.ts', 'src/router.ts', 'src/screens/media/startMenu.ts'],
+    rules: { 'vue/prefer-import-from-vue': 'off' },
+  },
 );

@@ -5,6 +5,7 @@ import { cspMetaPlugin } from './scripts/csp-meta-plugin.ts';
 import { pwaOptions } from './scripts/pwa-options.ts';
 import { builtDirectory } from './scripts/shell-integrity.ts';
 import { compileHint } from './scripts/compile-hint.ts';
+import { FRAME_CHUNK, frameChunk } from './scripts/frame-chunk.ts';
 import { precompress } from './scripts/precompress.ts';
 import { pictureHostsNotice } from './src/core/pictureAddress.ts';
 
@@ -17,7 +18,7 @@ export default defineConfig({
   plugins: [
     // The wallpaper pager's tags belong to its own custom elements, not to Vue.
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }),
-    compileHint(),
+    compileHint([FRAME_CHUNK]),
     cspMetaPlugin(),
     builtDirectory(),
     VitePWA(pwaOptions),
@@ -49,5 +50,12 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // The bench's build keeps maps beside the chunks (never linked from them) to cost each module.
     sourcemap: process.env.BENCH_SOURCEMAP === '1' ? 'hidden' : false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [frameChunk(import.meta.dirname, 'src/main.ts', ['src/composeApp.ts', 'src/screens/media/MediaScreen.vue'])],
+        },
+      },
+    },
   },
 });

@@ -1,8 +1,9 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { budgets, type BenchResult } from './budgets';
+import { FRAME_CHUNK } from '../scripts/frame-chunk';
 import { moduleCosts } from './moduleTable';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -52,20 +53,29 @@ export async function run(distDir = defaultDist): Promise<BenchResult> {
   const assets = initialAssets(html);
   if (assets.length === 0) throw new Error(`no JS or CSS referenced by ${join(distDir, 'index.html')}`);
   const lines: string[] = [];
-  let total = 0;
-  for (const ref of assets) {
-    if (/^[a-z]+:|^\/\//i.test(ref)) throw new Error(`initial asset is not local: ${ref}`);
-    const relative = ref.replace(/[?#].*$/, '').replace(/^\.?\//, '');
+  const measured = (relative: string): number => {
     const size = gzipSync(readFileSync(join(distDir, relative)), { level: 9 }).length;
-    total += size;
     lines.push(`  ${relative}: ${kb(size)} KB gzipped (${size} B)`);
     // The bundler's chunks, not the page's own classic script from public/.
     if (relative.startsWith('assets/') && relative.endsWith('.js')) lines.push(...moduleLines(join(distDir, relative)));
+    return size;
+  };
+  let total = 0;
+  for (const ref of assets) {
+    if (/^[a-z]+:|^\/\//i.test(ref)) throw new Error(`initial asset is not local: ${ref}`);
+    total += measured(ref.replace(/[?#].*$/, '').replace(/^\.?\//, ''));
   }
   const withinBudget = total <= budgets.initialGzipKB * 1024;
   lines.push(
     `initial JS+CSS: ${kb(total)} KB gzipped (budget ${budgets.initialGzipKB} KB) ${withinBudget ? 'ok' : 'OVER BUDGET'}`,
   );
+  // Not in the figure, but shown beside it: the start-up chunk asks for it as soon as start-up's waits have begun.
+  const frame = readdirSync(join(distDir, 'assets')).filter((name) => name.startsWith(`${FRAME_CHUNK}-`) && /\.(js|css)$/.test(name));
+  if (frame.length > 0) {
+    lines.push('the framework, the frame and the menu screen, fetched as start-up begins:');
+    const frameTotal = frame.reduce((sum, name) => sum + measured(`assets/${name}`), 0);
+    lines.push(`frame JS+CSS: ${kb(frameTotal)} KB gzipped; with the initial: ${kb(total + frameTotal)} KB`);
+  }
   return { name: 'size', lines, withinBudget };
 }
 

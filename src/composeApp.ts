@@ -1,24 +1,11 @@
-import { createApp, markRaw, type App as VueApp } from 'vue';
+import { createApp, type App as VueApp } from 'vue';
 import App from './App.vue';
-import type { Platform } from './platform/ports';
-import { createAppRouter, type AddressHistory, type AppRouter, type ScreenTable } from './router';
-import { APP_SCREENS } from './screens/appScreens';
-import { handleBackKey } from './services/backKeyPress';
-import { createServices, type Services } from './services/createServices';
-import type { PhoneServiceFactory } from './services/phoneServices';
-import type { AppConfig } from './settings';
+import { composeCore, type AppCore, type AppSetup } from './composeCore';
+import type { AppRouter } from './router';
+import type { Services } from './services/createServices';
 import { SANITISER_SLOT } from './ui/markup/sanitiserSlot';
+import { ROUTE } from './ui/route';
 import { SERVICES } from './ui/useServices';
-
-export interface AppSetup {
-  readonly platform: Platform;
-  readonly config: AppConfig;
-  readonly connectionCheckURL: string;
-  readonly history: AddressHistory;
-  readonly win: Window;
-  readonly phone?: PhoneServiceFactory;
-  readonly screens?: ScreenTable;
-}
 
 export interface ComposedApp {
   readonly app: VueApp;
@@ -26,17 +13,20 @@ export interface ComposedApp {
   readonly services: Services;
 }
 
-/** The app's wiring, for `main.ts` and the mounted test double alike: router, services, back key, the Vue app. */
-export function composeApp(setup: AppSetup): ComposedApp {
-  const router = createAppRouter(setup.screens ?? APP_SCREENS, setup.history);
-  // Reached through reactive view-models: the services must stay plain objects.
-  const services = markRaw(createServices({ ...setup, router }));
-  handleBackKey(services);
+/** The Vue app over the core: the frame, the services and the state shown for every screen. */
+export function createVueApp({ router, services }: AppCore): VueApp {
   const app = createApp(App);
   // Replaces the framework's own console line, which the reporter writes itself (without the ticket).
   app.config.errorHandler = (error, _instance, info) => services.reporter.report(error, info);
   app.provide(SERVICES, services);
   app.provide(SANITISER_SLOT, {});
-  app.use(router);
-  return { app, router, services };
+  app.provide(ROUTE, router.currentRoute);
+  return app;
+}
+
+/** The app's wiring in one step, for the mounted test double: core, router started, the Vue app. */
+export function composeApp(setup: AppSetup): ComposedApp {
+  const core = composeCore(setup);
+  void core.router.start();
+  return { app: createVueApp(core), ...core };
 }

@@ -1,4 +1,5 @@
-import { inject, shallowRef, type App, type Component, type InjectionKey, type ShallowRef } from 'vue';
+import { shallowRef } from '@vue/reactivity';
+import type { Component } from 'vue';
 import { HOME_STATE, ROUTES, type StateName } from './routes';
 
 /** A screen, or a loader of its chunk. Screens are component objects; a function is always a loader. */
@@ -78,7 +79,6 @@ function decoded(text: string): string | undefined {
   }
 }
 
-const ROUTE: InjectionKey<ShallowRef<ShownRoute | undefined>> = Symbol('route');
 const MATCHERS: readonly Matcher[] = ROUTES.map(({ name, path }) => matcher(name, path));
 
 /**
@@ -131,9 +131,9 @@ export class AppRouter {
     return () => this.failedListeners.delete(listener);
   }
 
-  install(app: App): void {
-    app.provide(ROUTE, this.currentRoute);
-    void this.start();
+  /** The state an address leads to: the home state for one that matches none. */
+  stateAt(address: string): StateName {
+    return (this.parse(address) ?? home()).matcher.name;
   }
 
   /** Throws at once for a state name not in the table; an address that matches none leads home. */
@@ -228,11 +228,4 @@ function home(): Resolved {
 
 export function createAppRouter(screens: ScreenTable, history: AddressHistory): AppRouter {
   return new AppRouter(screens, history);
-}
-
-/** The state shown, for the frame and for screens that read their parameters. */
-export function useRoute(): ShallowRef<ShownRoute | undefined> {
-  const route = inject(ROUTE);
-  if (!route) throw new Error('The router is not installed');
-  return route;
 }

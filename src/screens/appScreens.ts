@@ -1,13 +1,13 @@
 import type { ScreenTable } from '../router';
-import MediaScreen from './media/MediaScreen.vue';
 
 /**
- * The menu comes with start-up; each further screen is its own chunk, fetched when first opened. The
- * offline screen's is fetched as soon as the app is up (main.ts), so the failure road never waits on the network.
+ * Each screen is its own chunk. The menu's comes with the frame, fetched as start-up begins; the offline
+ * screen's as soon as the app is up (main.ts), so the failure road never waits on the network; the others
+ * when first opened.
  */
 export const APP_SCREENS: ScreenTable = {
   offline: () => import('./offline/OfflineScreen.vue'),
-  media: MediaScreen,
+  media: () => import('./media/MediaScreen.vue'),
   anthem: () => import('./anthem/AnthemScreen.vue'),
   wallpaper: () => import('./wallpaper/WallpaperScreen.vue'),
   section: () => import('./section/SectionScreen.vue'),

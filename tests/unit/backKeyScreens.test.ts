@@ -7,6 +7,7 @@ import MediaScreen from '../../src/screens/media/MediaScreen.vue';
 import { handleBackKey } from '../../src/services/backKeyPress';
 import type { MediaItem } from '../../src/services/mediaItem';
 import { handBackKeyToSystem } from '../../src/ui/systemBackKey';
+import { ROUTE } from '../../src/ui/route';
 import { SERVICES } from '../../src/ui/useServices';
 import { ANDROID_UA, json } from '../fakes/fakePlatform';
 import { testApp } from '../fakes/testApp';
@@ -29,7 +30,7 @@ describe('the home menu screen and the back key', () => {
     app.platform.http.answer('versioncheck', json('up-to-date'));
     handleBackKey(app.services);
     await app.router.isReady();
-    const wrapper = mount(App, { global: { plugins: [app.router], provide: { [SERVICES]: markRaw(app.services) } } });
+    const wrapper = mount(App, { global: { provide: { [SERVICES]: markRaw(app.services), [ROUTE]: app.router.currentRoute } } });
     const entries = () => wrapper.findAll('button.menu__entry').map((b) => b.text());
     const press = async () => {
       app.platform.device.backKeyListener?.();
@@ -67,7 +68,7 @@ describe('the home menu screen and the back key', () => {
     handleBackKey(app.services);
     handBackKeyToSystem(app.services);
     await app.router.isReady();
-    const wrapper = mount(App, { global: { plugins: [app.router], provide: { [SERVICES]: markRaw(app.services) } } });
+    const wrapper = mount(App, { global: { provide: { [SERVICES]: markRaw(app.services), [ROUTE]: app.router.currentRoute } } });
     const holder = () => app.platform.device.calls.filter((c) => c.startsWith('backKey:')).at(-1);
     await vi.advanceTimersByTimeAsync(700);
     expect(holder()).toBe('backKey:system');

@@ -4,6 +4,7 @@ import { defineComponent, h, markRaw } from 'vue';
 import { afterEach, describe, expect, it } from 'vitest';
 import App from '../../src/App.vue';
 import { ROUTES } from '../../src/routes';
+import { ROUTE } from '../../src/ui/route';
 import { SERVICES } from '../../src/ui/useServices';
 import { testApp } from '../fakes/testApp';
 
@@ -19,7 +20,7 @@ const Counting = (name: string) =>
 async function mounted() {
   const app = testApp({ screens: { offline: Counting('offline'), media: Counting('media'), goalnews: Counting('goalnews') } });
   await app.router.isReady();
-  const wrapper = mount(App, { global: { plugins: [app.router], provide: { [SERVICES]: markRaw(app.services) } } });
+  const wrapper = mount(App, { global: { provide: { [SERVICES]: markRaw(app.services), [ROUTE]: app.router.currentRoute } } });
   await flush();
   built.length = 0;
   return { ...app, wrapper };

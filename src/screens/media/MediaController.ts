@@ -4,7 +4,7 @@ import { readContentVersion } from '../../services/contentVersion';
 import type { MediaItem } from '../../services/mediaItem';
 import { screenLoading, type ScreenLoading } from '../screenLoading';
 
-type MenuServices = Pick<Services, 'config' | 'scheduler' | 'media' | 'navigation' | 'shell' | 'store' | 'webPage' | 'log' | 'bus' | 'interstitials'>;
+export type MenuServices = Pick<Services, 'config' | 'scheduler' | 'media' | 'navigation' | 'shell' | 'store' | 'webPage' | 'log' | 'bus' | 'interstitials'>;
 
 export interface MenuView {
   scrollToTop(): void;
