@@ -1,5 +1,7 @@
-import { composeApp } from '../../src/composeApp';
+import { createVueApp } from '../../src/composeApp';
+import { composeCore } from '../../src/composeCore';
 import { memoryHistory, type AppRouter } from '../../src/router';
+import { FIRST_MENU, startFirstMenu } from '../../src/screens/media/startMenu';
 import type { Services } from '../../src/services/createServices';
 import { phoneServices } from '../../src/services/phoneServices';
 import { createAppConfig } from '../../src/settings';
@@ -24,6 +26,8 @@ export interface MountOptions {
   /** Raw texts put in the store before start-up, by key. */
   readonly stored?: Readonly<Record<string, string | undefined>>;
   readonly arrange?: (platform: FakePlatform) => void;
+  /** Runs once the first menu has started and before the frame is mounted, as while the frame's chunk is on its way. */
+  readonly beforeMount?: (platform: FakePlatform) => Promise<void>;
   /** Started as in the phone shell, with the facilities given for the fake platform. */
   readonly phone?: (platform: FakePlatform) => PhoneOptions;
 }
@@ -42,19 +46,26 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
   platform.http.headAnswer = 200;
   options.arrange?.(platform);
   const { appConfig, connectionCheckURL } = createAppConfig({ VITE_SERVICE_BASE: BASE, VITE_TICKET_ID: TICKET }, 'http://unused');
-  const { app, router, services } = composeApp({
+  const core = composeCore({
     platform, config: appConfig, connectionCheckURL, history: memoryHistory('/media'), win: window,
     phone: phone && ((p, config) => phoneServices(p, config, phone.developmentBuild ?? false)),
   });
+  const { router, services } = core;
+  services.shell.Start();
+  // As in main.ts: the first menu's waits begin before the Vue app exists.
+  const firstMenu = startFirstMenu(services);
+  void router.start();
+  const app = createVueApp(core);
+  app.provide(FIRST_MENU, firstMenu);
 
   const escaped: string[] = [];
   app.config.warnHandler = (message) => void escaped.push(`framework warning: ${message}`);
   await router.isReady();
+  await options.beforeMount?.(platform);
   const root = document.createElement('div');
   document.body.append(root);
   app.mount(root);
   await services.reporter.prepare();
-  services.shell.Start();
   platform.device.readyListener?.();
 
   return {

@@ -49,3 +49,24 @@ describe('the menu screen across levels', () => {
     expect(document.activeElement).toBe(heading());
   });
 });
+
+describe('the first menu of the run', () => {
+  it('asks for its level while the frame is still on its way, and the screen shows that level without asking again', async () => {
+    const versionChecks = (platform: { http: { sent: { url: string }[] } }) => platform.http.sent.filter((r) => r.url.includes('versioncheck')).length;
+    mounted = await mountApp({
+      stored: { appVersion: '2', mediaList: NESTED_MENU },
+      arrange: (platform) => void platform.http.answer('versioncheck', json('up-to-date')),
+      beforeMount: async (platform) => {
+        await until('the version check, with no frame yet', () => versionChecks(platform) === 1);
+        // Past the level's own wait: the level is read before the frame exists.
+        await new Promise((resolve) => setTimeout(resolve, 400));
+      },
+    });
+    const { root, platform } = mounted;
+    // The level is in place as the frame is drawn, not 330 + 333 ms later.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([...root.querySelectorAll('ul.menu button')].map((b) => b.textContent)).toEqual(['Club']);
+    expect(versionChecks(platform)).toBe(1);
+  });
+});
+

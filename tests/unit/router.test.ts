@@ -48,6 +48,8 @@ describe('addresses', () => {
     ['', 'media', '/media'],
   ])('%j shows %s at %s', async (address, name, fullPath) => {
     const router = createAppRouter(SCREENS, memoryHistory());
+    // Told before any move, as start-up asks it.
+    expect(router.stateAt(address)).toBe(name);
     await router.push(address);
     expect(router.currentRoute.value?.name).toBe(name);
     expect(router.currentRoute.value?.fullPath).toBe(fullPath);
