@@ -1,20 +1,28 @@
 import { test, expect } from './support/fixtures';
 
-test('the iOS bubbles turn without a style pass per frame', async ({ page, context }, testInfo) => {
-  test.skip(testInfo.project.name !== 'iphone', "Android's arc grows and shrinks its stroke, which the main thread draws");
-  // Caught while it is up: the content is held back.
-  await page.route('**/api/sports/skystat/**', () => undefined);
-  await page.goto('/#/stats/');
-  await expect(page.locator('.loading .spinner')).toBeVisible();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const recalcs = async (): Promise<number> =>
-    (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'RecalcStyleCount')?.value ?? NaN;
-  // Past the screen's own arrival (fonts, prefetched chunks), then a second of the spinner alone.
-  await page.waitForTimeout(500);
-  const before = await recalcs();
-  await page.waitForTimeout(1000);
-  // Tens of frames went by: an animation run by the main thread recalculates styles in each.
-  expect(await recalcs() - before).toBeLessThanOrEqual(6);
-  expect(await page.evaluate(() => document.getAnimations().length)).toBeGreaterThan(0);
-});
+// Each platform's spinner, turned by the compositor alone: the main thread has the level to build.
+const SPINNERS = [
+  { project: 'iphone', look: 'the bubbles' },
+  { project: 'android', look: 'the circular arc' },
+];
+
+for (const { project, look } of SPINNERS) {
+  test(`${look} turns without a style pass per frame`, async ({ page, context }, testInfo) => {
+    test.skip(testInfo.project.name !== project, `${look} is drawn on the ${project} profile`);
+    // Caught while it is up: the content is held back.
+    await page.route('**/api/sports/skystat/**', () => undefined);
+    await page.goto('/#/stats/');
+    await expect(page.locator('.loading .spinner')).toBeVisible();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const recalcs = async (): Promise<number> =>
+      (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'RecalcStyleCount')?.value ?? NaN;
+    // Past the screen's own arrival (fonts, prefetched chunks), then a second of the spinner alone.
+    await page.waitForTimeout(500);
+    const before = await recalcs();
+    await page.waitForTimeout(1000);
+    // Tens of frames went by: an animation run by the main thread recalculates styles in each.
+    expect(await recalcs() - before).toBeLessThanOrEqual(6);
+    expect(await page.evaluate(() => document.getAnimations().length)).toBeGreaterThan(0);
+  });
+}
