@@ -64,16 +64,19 @@ describe('ios', () => {
   for (const [index, path] of PHONE_PATHS.filter((p) => p.platforms.includes('ios')).entries()) {
     it(path.name, async () => {
       const server = await startShellServer('ios', { logFile: join(repoRoot, 'test-results', 'phone', `ios-${index + 1}.log`), ...path.demo }, path.shell);
-      const browser = await openSession(env, WEB_VIEW_USER_AGENT);
-      const phone = driver(browser, server, `ios-${index + 1}`);
       try {
-        await path.run(phone);
-        await checkRecord(phone, path);
-      } catch (error) {
-        await phone.shot('failure').catch(() => undefined);
-        throw error;
+        const browser = await openSession(env, WEB_VIEW_USER_AGENT);
+        const phone = driver(browser, server, `ios-${index + 1}`);
+        try {
+          await path.run(phone);
+          await checkRecord(phone, path);
+        } catch (error) {
+          await phone.shot('failure').catch(() => undefined);
+          throw error;
+        } finally {
+          await closeSession(browser);
+        }
       } finally {
-        await closeSession(browser);
         await server.close();
       }
     });
