@@ -6,7 +6,9 @@ import { SessionStartError, startSession, type DriverProcess } from '../webkit/s
 type Behaviour =
   | 'ok'
   // Answers GET /status, then stops listening: the session request is refused.
-  | 'dies-after-status'
+  | 'stops-listening'
+  // Dies while the session request is under way.
+  | 'crashes-on-post'
   | 'never-listens'
   | 'exits-at-once'
   | 'listens-late'
@@ -43,14 +45,19 @@ function fakeLauncher(behaviours: Behaviour[]): { launched: FakeDriver[]; launch
         if (request.method === 'GET' && request.url === '/status') {
           response.setHeader('Connection', 'close');
           response.end(JSON.stringify({ value: { ready: true } }));
-          if (fake.behaviour === 'dies-after-status') {
+          if (fake.behaviour === 'stops-listening') {
             server.close();
             server.closeAllConnections();
-            gone = 'exited on SIGSEGV: no output';
           }
           return;
         }
         fake.posts++;
+        if (fake.behaviour === 'crashes-on-post') {
+          gone = 'exited on SIGSEGV: no output';
+          server.close();
+          request.socket.destroy();
+          return;
+        }
         if (fake.behaviour === 'hangs-on-post') return;
         if (fake.behaviour === 'fails-post') {
           response.statusCode = 500;
@@ -60,11 +67,8 @@ function fakeLauncher(behaviours: Behaviour[]): { launched: FakeDriver[]; launch
         response.end(JSON.stringify({ value: { sessionId: `session-${port}` } }));
       });
       servers.push(server);
-      if (fake.behaviour === 'ok' || fake.behaviour === 'dies-after-status' || fake.behaviour === 'hangs-on-post' || fake.behaviour === 'fails-post') {
-        server.listen(port, '127.0.0.1');
-      } else if (fake.behaviour === 'listens-late') {
-        setTimeout(() => server.listen(port, '127.0.0.1'), 150);
-      }
+      if (fake.behaviour === 'listens-late') setTimeout(() => server.listen(port, '127.0.0.1'), 150);
+      else if (fake.behaviour !== 'never-listens' && fake.behaviour !== 'exits-at-once') server.listen(port, '127.0.0.1');
       return {
         port,
         gone: () => gone,
@@ -90,7 +94,12 @@ async function start(behaviours: Behaviour[]) {
   const fakes = fakeLauncher(behaviours);
   const retries: string[] = [];
   const began = Date.now();
-  const result = await startSession({ ...LIMITS, launch: fakes.launch, post, onRetry: (cause) => retries.push(cause) }).then(
+  const result: { started?: { driver: DriverProcess; session: string }; error?: unknown } = await startSession({
+    ...LIMITS,
+    launch: fakes.launch,
+    post,
+    onRetry: (cause) => retries.push(cause),
+  }).then(
     (started) => ({ started }),
     (error: unknown) => ({ error }),
   );
@@ -99,7 +108,8 @@ async function start(behaviours: Behaviour[]) {
 
 describe('a WebDriver session start that replaces a failing driver', () => {
   it.each([
-    ['refused, the driver having died after it answered /status', 'dies-after-status', /ECONNREFUSED.*; the driver exited on SIGSEGV/],
+    ['refused, the driver no longer listening', 'stops-listening', /ECONNREFUSED.*; its port no longer answers GET \/status$/],
+    ['cut off, the driver having died', 'crashes-on-post', /fetch failed.*; the driver exited on SIGSEGV/],
     ['unanswered', 'hangs-on-post', /no answer to POST \/session within 300 ms/],
     ['answered with an error', 'fails-post', /session not created: the browser did not start/],
     ['never made, the driver never listening', 'never-listens', /did not answer GET \/status within 300 ms/],
@@ -124,7 +134,7 @@ describe('a WebDriver session start that replaces a failing driver', () => {
   });
 
   it('gives up after the last attempt with an error naming every cause, and leaves no driver running', async () => {
-    const { error, launched, retries } = await start(['dies-after-status', 'hangs-on-post', 'dies-after-status', 'ok']);
+    const { error, launched, retries } = await start(['stops-listening', 'hangs-on-post', 'stops-listening', 'ok']);
     expect(error).toBeInstanceOf(SessionStartError);
     const causes = (error as SessionStartError).causes;
     expect(causes).toHaveLength(3);

@@ -30,6 +30,7 @@ export class SessionStartError extends Error {
 
 const POLL_MS = 50;
 const STATUS_REQUEST_MS = 1000;
+const STATUS_AFTER_FAILURE_MS = 500;
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -49,7 +50,8 @@ export function freePort(): Promise<number> {
 
 /** The message with the first system error code found along its causes (a refusal reads "fetch failed" otherwise). */
 export function describeError(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
+  // One line each: a client's message may run over several.
+  const message = (error instanceof Error ? error.message : String(error)).replace(/\s+/g, ' ').trim().replace(/\.$/, '');
   for (let link: unknown = error; link instanceof Object; link = (link as { cause?: unknown }).cause) {
     const code = (link as { code?: unknown }).code;
     if (typeof code === 'string' && /^E[A-Z]+$/.test(code)) return message.includes(code) ? message : `${message} (${code})`;
@@ -99,14 +101,18 @@ export async function startSession<S>(start: SessionStart<S>): Promise<{ driver:
   for (let attempt = 1; attempt <= start.attempts; attempt++) {
     const port = await freePort();
     let driver: DriverProcess | undefined;
+    let listened = false;
     try {
       driver = start.launch(port);
       await untilListening(driver, start.listenMs);
+      listened = true;
       return { driver, session: await withTimeout(start.post(port), start.postMs, 'POST /session') };
     } catch (error) {
-      const message = describeError(error);
+      let cause = `attempt ${attempt} (port ${port}): ${describeError(error)}`;
+      // What became of a driver that had listened: a client's message may not tell a refusal from a bad answer.
       const gone = driver?.gone();
-      const cause = `attempt ${attempt} (port ${port}): ${message}${gone && !message.includes(gone) ? `; the driver ${gone}` : ''}`;
+      if (gone && !cause.includes(gone)) cause += `; the driver ${gone}`;
+      else if (listened && !gone && !(await answersStatus(port, STATUS_AFTER_FAILURE_MS))) cause += '; its port no longer answers GET /status';
       causes.push(cause);
       await driver?.stop();
       if (attempt < start.attempts) start.onRetry?.(cause);

@@ -24,9 +24,10 @@ export const screensDir = join(repoRoot, 'test-results', 'screens');
 
 /**
  * The session start's bounds. The driver listens within some 50 ms and a session takes about half a second here;
- * three attempts at their worst (3 × (3 + 8 s) and the stops) end before the WebKit suite's 45 s a path.
+ * three attempts at their worst (3 × (3 + 7 s), each with up to 3 s to look at and stop the driver) end before the
+ * WebKit suite's 45 s a path.
  */
-export const SESSION_START = { attempts: 3, listenMs: 3000, postMs: 8000 } as const;
+export const SESSION_START = { attempts: 3, listenMs: 3000, postMs: 7000 } as const;
 
 /** Each session's own driver, stopped with it. */
 const drivers = new WeakMap<Browser, DriverProcess>();
