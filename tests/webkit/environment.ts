@@ -178,8 +178,9 @@ function exitReason(child: ChildProcess, output: string): string | undefined {
 }
 
 function launchDriver(driver: string, display: string, port: number): DriverProcess {
-  // A session left behind by a failed path is replaced rather than blocking the next one.
-  const { child, output } = startChild(driver, [`--port=${port}`, '--replace-on-new-session'], { ...process.env, DISPLAY: display }, true);
+  // A group of its own, so stopping it ends the browser it started too. A port taken before the driver binds it
+  // makes it exit, and the session start tries another.
+  const { child, output } = startChild(driver, [`--port=${port}`], { ...process.env, DISPLAY: display }, true);
   running.set(child, true);
   let stopping: Promise<void> | undefined;
   return {
