@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
 import { repoRoot } from '../../scripts/exec';
-import { until } from '../webkit/app';
+import { clickVisible } from '../webkit/app';
 import { locateWebKit, startWebKit, type WebKitEnvironment } from '../webkit/environment';
 import { IPHONE_USER_AGENT, closeSession, openSession, screenshot, type Browser } from '../webkit/session';
 import type { PhoneDriver } from './driver';
@@ -38,20 +38,7 @@ function driver(browser: Browser, server: Awaited<ReturnType<typeof startShellSe
       await browser.refresh();
     },
     run: <R, A>(fn: (arg: A) => R, arg: A) => browser.execute(fn as never, arg as never) as Promise<R>,
-    async click(selector) {
-      // Looked up afresh each try: a list drawn again between the look-up and the click leaves a stale node.
-      await until(browser, `${selector} to be shown and clicked`, async () => {
-        try {
-          const element = await browser.$(selector);
-          if (!(await element.isDisplayed())) return false;
-          await element.click();
-          return true;
-        } catch (error) {
-          if (error instanceof Error && /stale element/i.test(error.message)) return false;
-          throw error;
-        }
-      }, Boolean);
-    },
+    click: (selector) => clickVisible(browser, selector, selector),
     async shot(name) {
       await screenshot(browser, `phone-${prefix}-${name}`);
     },
