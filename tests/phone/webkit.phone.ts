@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
 import { repoRoot } from '../../scripts/exec';
-import { until } from '../webkit/app';
+import { clickVisible } from '../webkit/app';
 import { locateWebKit, startWebKit, type WebKitEnvironment } from '../webkit/environment';
 import { IPHONE_USER_AGENT, closeSession, openSession, screenshot, type Browser } from '../webkit/session';
 import type { PhoneDriver } from './driver';
@@ -38,20 +38,7 @@ function driver(browser: Browser, server: Awaited<ReturnType<typeof startShellSe
       await browser.refresh();
     },
     run: <R, A>(fn: (arg: A) => R, arg: A) => browser.execute(fn as never, arg as never) as Promise<R>,
-    async click(selector) {
-      // Looked up afresh each try: a list drawn again between the look-up and the click leaves a stale node.
-      await until(browser, `${selector} to be shown and clicked`, async () => {
-        try {
-          const element = await browser.$(selector);
-          if (!(await element.isDisplayed())) return false;
-          await element.click();
-          return true;
-        } catch (error) {
-          if (error instanceof Error && /stale element/i.test(error.message)) return false;
-          throw error;
-        }
-      }, Boolean);
-    },
+    click: (selector) => clickVisible(browser, selector, selector),
     async shot(name) {
       await screenshot(browser, `phone-${prefix}-${name}`);
     },
@@ -64,16 +51,19 @@ describe('ios', () => {
   for (const [index, path] of PHONE_PATHS.filter((p) => p.platforms.includes('ios')).entries()) {
     it(path.name, async () => {
       const server = await startShellServer('ios', { logFile: join(repoRoot, 'test-results', 'phone', `ios-${index + 1}.log`), ...path.demo }, path.shell);
-      const browser = await openSession(env, WEB_VIEW_USER_AGENT);
-      const phone = driver(browser, server, `ios-${index + 1}`);
       try {
-        await path.run(phone);
-        await checkRecord(phone, path);
-      } catch (error) {
-        await phone.shot('failure').catch(() => undefined);
-        throw error;
+        const browser = await openSession(env, WEB_VIEW_USER_AGENT);
+        const phone = driver(browser, server, `ios-${index + 1}`);
+        try {
+          await path.run(phone);
+          await checkRecord(phone, path);
+        } catch (error) {
+          await phone.shot('failure').catch(() => undefined);
+          throw error;
+        } finally {
+          await closeSession(browser);
+        }
       } finally {
-        await closeSession(browser);
         await server.close();
       }
     });

@@ -65,11 +65,22 @@ export function xpathText(text: string): string {
   return `concat('${text.split("'").join(`', "'", '`)}')`;
 }
 
-/** Clicks through WebDriver, so WebKit gets a real pointer at the element's place. */
+/**
+ * Clicks through WebDriver, so WebKit gets a real pointer at the element's place. Looked up afresh each try: a list
+ * drawn again between the look-up and the click leaves a stale node.
+ */
 export async function clickVisible(browser: Browser, selector: string, what: string): Promise<void> {
-  const element = await browser.$(selector);
-  await until(browser, `${what} to be shown`, () => element.isDisplayed(), Boolean);
-  await element.click();
+  await until(browser, `${what} to be shown and clicked`, async () => {
+    try {
+      const element = await browser.$(selector);
+      if (!(await element.isDisplayed())) return false;
+      await element.click();
+      return true;
+    } catch (error) {
+      if (error instanceof Error && /stale element/i.test(error.message)) return false;
+      throw error;
+    }
+  }, Boolean);
 }
 
 export function tapEntry(browser: Browser, name: string): Promise<void> {

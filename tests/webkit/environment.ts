@@ -1,8 +1,8 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { isExecutable, onPath } from '../../scripts/find-chromium';
+import type { DriverProcess } from './session-start';
 
 /** The phone's screen: the browser's window is sized to it, on a display of the same size. */
 export const VIEWPORT = { width: 390, height: 844 } as const;
@@ -23,8 +23,9 @@ export interface WebKitTools {
 export interface WebKitEnvironment {
   tools: WebKitTools;
   display: string;
-  driverPort: number;
-  /** Stops the driver, then the display; safe to call more than once. */
+  /** A WebKitWebDriver on this display, on `port`; each session has its own. */
+  launchDriver(port: number): DriverProcess;
+  /** Stops any driver still running, then the display; safe to call more than once. */
   stop(): Promise<void>;
 }
 
@@ -93,18 +94,33 @@ function exited(child: ChildProcess): boolean {
   return child.exitCode !== null || child.signalCode !== null;
 }
 
-async function stopChild(child: ChildProcess): Promise<void> {
-  if (child.pid === undefined || exited(child)) return;
-  const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  child.kill('SIGTERM');
-  if (await Promise.race([gone.then(() => true), sleep(3000).then(() => false)])) return;
-  child.kill('SIGKILL');
-  await Promise.race([gone, sleep(2000)]);
+/** A child started in a group of its own is signalled with all it started (the driver's browser). */
+function signal(child: ChildProcess, name: NodeJS.Signals, group: boolean): void {
+  try {
+    if (group && child.pid !== undefined) process.kill(-child.pid, name);
+    else child.kill(name);
+  } catch {
+    // Already gone.
+  }
+}
+
+async function stopChild(child: ChildProcess, group = false): Promise<void> {
+  if (child.pid === undefined) return;
+  if (!exited(child)) {
+    const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    signal(child, 'SIGTERM', group);
+    if (!(await Promise.race([gone.then(() => true), sleep(1500).then(() => false)]))) {
+      signal(child, 'SIGKILL', group);
+      await Promise.race([gone, sleep(1000)]);
+    }
+  }
+  // The driver does not end the browser it started: whatever is left of its group goes now.
+  if (group) signal(child, 'SIGKILL', true);
 }
 
 /** Starts a child whose output is kept for the error message should it fail to come up. */
-function startChild(command: string, args: string[], env: NodeJS.ProcessEnv): { child: ChildProcess; output: () => string } {
-  const child = spawn(command, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
+function startChild(command: string, args: string[], env: NodeJS.ProcessEnv, group = false): { child: ChildProcess; output: () => string } {
+  const child = spawn(command, args, { env, stdio: ['ignore', 'pipe', 'pipe'], detached: group });
   let output = '';
   const keep = (chunk: Buffer): void => {
     output = (output + chunk.toString('utf8')).slice(-4000);
@@ -138,73 +154,63 @@ async function startXvfb(xvfb: string): Promise<{ child: ChildProcess; display: 
   throw new Error(`no free X display between :${FIRST_DISPLAY} and :${LAST_DISPLAY}`);
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
+/** Each running child, and whether it leads a group of its own. */
+const running = new Map<ChildProcess, boolean>();
+
+function killAll(): void {
+  for (const [child, group] of running) signal(child, 'SIGKILL', group);
+}
+
+// Last resort when the run ends without stop(): no display, driver or browser is left behind. A driver in a
+// group of its own misses the terminal's Ctrl-C, so the signals that end the run end it too.
+process.once('exit', killAll);
+for (const name of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.once(name, () => {
+    killAll();
+    process.kill(process.pid, name);
   });
 }
 
-async function driverReady(port: number): Promise<boolean> {
-  try {
-    const response = await fetch(`http://127.0.0.1:${port}/status`, { signal: AbortSignal.timeout(1000) });
-    return response.ok;
-  } catch {
-    return false;
-  }
+function exitReason(child: ChildProcess, output: string): string | undefined {
+  if (!exited(child)) return undefined;
+  const how = child.signalCode ? `on ${child.signalCode}` : `with code ${child.exitCode}`;
+  return `exited ${how}: ${output.trim().slice(-1000) || 'no output'}`;
 }
 
-async function startDriver(driver: string, display: string): Promise<{ child: ChildProcess; port: number }> {
-  // The port is free when picked but could be taken before the driver binds it: try a few.
-  let last = '';
-  for (let attempt = 0; attempt < 3; attempt++) {
-    const port = await freePort();
-    // A session left behind by a failed path is replaced rather than blocking the next one.
-    const { child, output } = startChild(driver, [`--port=${port}`, '--replace-on-new-session'], { ...process.env, DISPLAY: display });
-    const deadline = Date.now() + START_TIMEOUT_MS;
-    while (Date.now() < deadline && !exited(child)) {
-      if (await driverReady(port)) return { child, port };
-      await sleep(50);
-    }
-    last = output().trim();
-    await stopChild(child);
-  }
-  throw new Error(`WebKitWebDriver did not start: ${last || 'no output'}`);
+function launchDriver(driver: string, display: string, port: number): DriverProcess {
+  // A group of its own, so stopping it ends the browser it started too. A port taken before the driver binds it
+  // makes it exit, and the session start tries another.
+  const { child, output } = startChild(driver, [`--port=${port}`], { ...process.env, DISPLAY: display }, true);
+  running.set(child, true);
+  let stopping: Promise<void> | undefined;
+  return {
+    port,
+    gone: () => exitReason(child, output()),
+    stop: () => {
+      stopping ??= stopChild(child, true).then(() => {
+        running.delete(child);
+      });
+      return stopping;
+    },
+  };
 }
-
-const running = new Set<ChildProcess>();
-
-// Last resort when the run ends without stop(): no display or driver is left behind.
-process.once('exit', () => {
-  for (const child of running) if (!exited(child)) child.kill('SIGKILL');
-});
 
 export async function startWebKit(tools: WebKitTools): Promise<WebKitEnvironment> {
   const xvfb = await startXvfb(tools.xvfb);
-  running.add(xvfb.child);
-  let driver: { child: ChildProcess; port: number };
-  try {
-    driver = await startDriver(tools.driver, xvfb.display);
-  } catch (error) {
-    await stopChild(xvfb.child);
-    running.delete(xvfb.child);
-    throw error;
-  }
-  running.add(driver.child);
+  running.set(xvfb.child, false);
+  const drivers = new Set<DriverProcess>();
   let stopping: Promise<void> | undefined;
   return {
     tools,
     display: xvfb.display,
-    driverPort: driver.port,
+    launchDriver: (port) => {
+      const driver = launchDriver(tools.driver, xvfb.display, port);
+      drivers.add(driver);
+      return { ...driver, stop: () => driver.stop().finally(() => drivers.delete(driver)) };
+    },
     stop: () => {
       stopping ??= (async () => {
-        await stopChild(driver.child);
-        running.delete(driver.child);
+        await Promise.all([...drivers].map((driver) => driver.stop()));
         await stopChild(xvfb.child);
         running.delete(xvfb.child);
       })();

@@ -5,6 +5,7 @@ import { remote } from 'webdriverio';
 import { repoRoot } from '../../scripts/exec';
 import { until } from './app';
 import { VIEWPORT, type WebKitEnvironment } from './environment';
+import { startSession, type DriverProcess } from './session-start';
 
 export type Browser = Awaited<ReturnType<typeof remote>>;
 
@@ -20,6 +21,16 @@ export const TIME_ZONE = 'Asia/Kathmandu';
 const TIME_ZONE_OFFSET_MIN = -345;
 
 export const screensDir = join(repoRoot, 'test-results', 'screens');
+
+/**
+ * The session start's bounds. The driver listens within some 50 ms and a session takes about half a second here;
+ * three attempts at their worst (3 × (3 + 7 s), each with up to 3 s to look at and stop the driver) end before the
+ * WebKit suite's 45 s a path.
+ */
+export const SESSION_START = { attempts: 3, listenMs: 3000, postMs: 7000 } as const;
+
+/** Each session's own driver, stopped with it. */
+const drivers = new WeakMap<Browser, DriverProcess>();
 
 /** What the page itself saw: the app keeps no global error listener, so the run installs its own. */
 export interface PageLog {
@@ -38,20 +49,31 @@ function browserOptions(env: WebKitEnvironment, userAgent: string): Record<strin
   };
 }
 
-/** `userAgent`: the phone's web view names itself apart from its browser. */
+/**
+ * A session on a driver of its own. Only the start is tried again (a driver that refuses the request, dies or does not
+ * answer is replaced by a fresh one); what the session does afterwards fails as it fails. `userAgent`: the phone's
+ * web view names itself apart from its browser.
+ */
 export async function openSession(env: WebKitEnvironment, userAgent = IPHONE_USER_AGENT): Promise<Browser> {
-  const browser = await remote({
-    hostname: '127.0.0.1',
-    port: env.driverPort,
-    path: '/',
-    logLevel: 'error',
-    connectionRetryCount: 1,
-    capabilities: {
-      // WebKitGTK's driver speaks classic WebDriver only: asking for BiDi fails the session.
-      'wdio:enforceWebDriverClassic': true,
-      ...browserOptions(env, userAgent),
-    },
+  const { driver, session: browser } = await startSession({
+    ...SESSION_START,
+    launch: (port) => env.launchDriver(port),
+    post: (port) =>
+      remote({
+        hostname: '127.0.0.1',
+        port,
+        path: '/',
+        logLevel: 'error',
+        connectionRetryCount: 1,
+        capabilities: {
+          // WebKitGTK's driver speaks classic WebDriver only: asking for BiDi fails the session.
+          'wdio:enforceWebDriverClassic': true,
+          ...browserOptions(env, userAgent),
+        },
+      }),
+    onRetry: (cause) => console.warn(`WebKit session start failed, trying a fresh driver: ${cause}`),
   });
+  drivers.set(browser, driver);
   try {
     await browser.setWindowRect(0, 0, VIEWPORT.width, VIEWPORT.height);
     const wanted = [VIEWPORT.width, VIEWPORT.height, TIME_ZONE_OFFSET_MIN];
@@ -66,8 +88,9 @@ export async function openSession(env: WebKitEnvironment, userAgent = IPHONE_USE
 }
 
 export async function closeSession(browser: Browser): Promise<void> {
-  // A stuck session must not hold up the run; the driver replaces it on the next request anyway.
+  // A stuck session must not hold up the run: its driver is stopped with the browser either way.
   await Promise.race([browser.deleteSession().catch(() => undefined), new Promise((resolve) => setTimeout(resolve, 5000))]);
+  await drivers.get(browser)?.stop();
 }
 
 /** Installs the page's error and console listeners; needed again after every full page load. */

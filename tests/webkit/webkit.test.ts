@@ -17,7 +17,7 @@ beforeAll(async () => {
     for (const name of readdirSync(screensDir)) if (name.startsWith('webkit-')) rmSync(join(screensDir, name));
   }
   env = await startWebKit(locateWebKit());
-  console.log(`WebKit: MiniBrowser on display ${env.display}, WebKitWebDriver on port ${env.driverPort}`);
+  console.log(`WebKit: MiniBrowser on display ${env.display}, a WebKitWebDriver for each path`);
 });
 
 afterAll(async () => {
