@@ -37,6 +37,8 @@ const add = (relative: string, png: Promise<Buffer>, opaque = false) => jobs.pus
 for (const size of [192, 512]) add(`public/icons/icon-${size}.png`, crest(size, size, Math.round(size * 0.9), BRAND_BACKGROUND));
 add('public/icons/icon-maskable-512.png', crest(512, 512, Math.round(512 * 0.62), BRAND_BACKGROUND));
 add('public/icons/apple-touch-icon.png', crest(180, 180, 150, BRAND_BACKGROUND), true);
+// The page's icon: a bitmap, which the browser decodes off the main thread (a picture in SVG is a document of its own to build).
+add('public/icons/favicon-48.png', crest(48, 48, 44, BRAND_BACKGROUND));
 
 // Android launcher icons per density: legacy square and round, and the adaptive icon's foreground (108 dp, 66 dp safe zone).
 const android = 'android/app/src/main/res';

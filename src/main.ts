@@ -18,6 +18,8 @@ import './ui/fonts.css';
 import './ui/app.css';
 
 async function boot(): Promise<void> {
+  // The framework, the frame and the menu screen: fetched at once, they arrive while start-up waits.
+  const frame = import('./composeApp');
   const { appConfig: config, connectionCheckURL } = createAppConfig(DEPLOYMENT, window.location.origin);
   const storeLog = new ConsoleLog(config.ticketID);
   // The plugins, the ads and the rating prompt stay out of the browser's start-up bundle.
@@ -38,8 +40,6 @@ async function boot(): Promise<void> {
   phone?.followBannerSize(document.documentElement);
   services.shell.Start();
   const firstMenu = router.stateAt(history.read()) === 'media' ? startFirstMenu(services) : undefined;
-  // The framework, the frame and the menu screen: fetched once start-up's waits have begun, they arrive meanwhile.
-  const frame = import('./composeApp');
   void router.start();
   const app = (await frame).createVueApp(core);
   const updateOffer = shallowRef<UpdateOffer>();
@@ -47,12 +47,20 @@ async function boot(): Promise<void> {
   if (firstMenu) app.provide(FIRST_MENU, firstMenu);
   await router.isReady();
   app.mount('#app');
-  // The failure road's screen, fetched now so that a failed request never waits on the network for it.
-  void import('./screens/offline/OfflineScreen.vue');
-  // Fetched while start-up waits, so a report never waits on the network for it.
-  void services.reporter.prepare();
-  // The news and stats feeds' part, once the first screen has its content: their screens then never wait for it.
-  services.bus.once('content:shown', () => afterPaint(() => services.media.prepareFeeds()));
+  // Parts fetched ahead, so that none is waited for when it is needed, but not while start-up's own timers
+  // run: the failure road's screen at the first failed request (its move comes a second later) or once the
+  // first screen has its content; the report's poster and the feeds' part once that content is painted.
+  let offlineFetched = false;
+  const fetchOffline = (): void => {
+    if (!offlineFetched) void import('./screens/offline/OfflineScreen.vue');
+    offlineFetched = true;
+  };
+  services.bus.once('request:error', fetchOffline);
+  services.bus.once('content:shown', () => afterPaint(() => {
+    fetchOffline();
+    void services.reporter.prepare();
+    services.media.prepareFeeds();
+  }));
   // The phone shell has the app's files on board: a service worker there would only shadow them.
   // Its precaching would compete with start-up's own requests: it begins once the first screen has its content.
   // The worker's code and its update notice are chunks of their own.
