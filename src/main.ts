@@ -71,9 +71,12 @@ async function boot(): Promise<void> {
   }
 }
 
-/** After the frame that paints the first content: fetching a chunk adds its links to the page, which that paint need not wait for. */
+/**
+ * After the frame that paints the first content, and after what that frame itself queued: fetching a chunk
+ * adds its links to the page, which neither that paint nor its follow-ups need wait for.
+ */
 function afterPaint(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
+  requestAnimationFrame(() => setTimeout(() => setTimeout(work, 0), 0));
 }
 
 boot().catch((error: unknown) => {
