@@ -27,6 +27,7 @@ export function frameChunk(root: string, entry: string, firstScreen: readonly st
   const ids = { entry: resolve(root, entry), firstScreen: firstScreen.map((file) => resolve(root, file)) };
   let frame: Set<string> | undefined;
   return {
+    debugName: FRAME_CHUNK,
     name(id: string, graph: ModuleGraph): string | null {
       if (frame === undefined) {
         const started = staticClosure(graph, [ids.entry]);
