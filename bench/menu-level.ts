@@ -4,20 +4,34 @@ import type { Browser } from 'playwright-core';
 import { bigMenuStore, ENTRIES, LEVEL_SIZE } from './big-menu';
 import { budgets, type BenchResult } from './budgets';
 import { levelProbe, probeValue, type ProbeWindow } from './probes';
-import { alternate, benchServer, CPU_SLOWDOWN, launchBrowser, PHONES, phonePage, ratioLine, type Phone, type Pair } from './ratio';
+import { alternate, benchServer, CPU_SLOWDOWN, launchBrowser, median, PHONES, phonePage, ratioLine, type Phone, type Pair } from './ratio';
 
 // A level takes tens of milliseconds, so one hiccup of the machine weighs more: more runs than start-up.
 const RUNS = Number(process.env.BENCH_RUNS) || 21;
+/**
+ * Sub-levels opened in each run, the arrow taken back up between them: a level's paint waits for the next
+ * frame, so one reading is off by up to a frame either way; the run's median of several is not.
+ */
+const SUB_LEVELS = 5;
+const BACK_ARROW = 'header button[aria-label="Back"], .bar .back';
 
-/** One run: the top level after start, then the sub-level behind the first entry. */
+/** One run: the top level after start, then the median of the sub-levels behind the first entry. */
 async function levelRun(browser: Browser, phone: Phone, url: string, store: Record<string, string>): Promise<[number, number]> {
   const { context, page } = await phonePage(browser, phone, store, levelProbe);
+  const arm = () => page.evaluate(() => (window as unknown as ProbeWindow).__armLevel?.());
   try {
     await page.goto(url);
     const top = await probeValue(page, '__levelMs');
-    await page.evaluate(() => (window as unknown as ProbeWindow).__armLevel?.());
-    await page.locator('ul.menu button').first().click();
-    return [top, await probeValue(page, '__levelMs')];
+    const subs: number[] = [];
+    for (let i = 0; i < SUB_LEVELS; i += 1) {
+      await arm();
+      await page.locator('ul.menu button').first().click();
+      subs.push(await probeValue(page, '__levelMs'));
+      await arm();
+      await page.locator(BACK_ARROW).click();
+      await probeValue(page, '__levelMs');
+    }
+    return [top, median(subs)];
   } finally {
     await context.close();
   }
@@ -44,7 +58,7 @@ export async function run(): Promise<BenchResult> {
       });
       for (const [what, pair] of [['top level after start', top], ['sub-level after a tap', sub]] as const) {
         const { line, detail, ok } = ratioLine(
-          `menu ${what} (${LEVEL_SIZE} of ${ENTRIES.toLocaleString('en')} entries), ${phone}, ${CPU_SLOWDOWN}x CPU, median of ${RUNS}`,
+          `menu ${what} (${LEVEL_SIZE} of ${ENTRIES.toLocaleString('en')} entries), ${phone}, ${CPU_SLOWDOWN}x CPU, median of ${RUNS}${what === 'top level after start' ? '' : ` runs' medians of ${SUB_LEVELS}`}`,
           pair,
           budgets.menuLevelRatio,
         );

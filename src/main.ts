@@ -20,6 +20,8 @@ import './ui/app.css';
 async function boot(): Promise<void> {
   // The framework, the frame and the menu screen: fetched at once, they arrive while start-up waits.
   const frame = import('./composeApp');
+  // Heard where it is awaited; while a new build is loading instead, not at all.
+  frame.catch(() => undefined);
   const { appConfig: config, connectionCheckURL } = createAppConfig(DEPLOYMENT, window.location.origin);
   const storeLog = new ConsoleLog(config.ticketID);
   // The plugins, the ads and the rating prompt stay out of the browser's start-up bundle.
@@ -41,11 +43,13 @@ async function boot(): Promise<void> {
   services.shell.Start();
   const firstMenu = router.stateAt(history.read()) === 'media' ? startFirstMenu(services) : undefined;
   void router.start();
+  // The menu screen is in the frame's chunk: a chunk gone with a new build takes the screens' road (the page
+  // reloads onto the new build, with no failure to report) before the frame itself is awaited.
+  await router.isReady();
   const app = (await frame).createVueApp(core);
   const updateOffer = shallowRef<UpdateOffer>();
   app.provide(UPDATE_OFFER, updateOffer);
   if (firstMenu) app.provide(FIRST_MENU, firstMenu);
-  await router.isReady();
   app.mount('#app');
   // Parts fetched ahead, so that none is waited for when it is needed, but not while start-up's own timers
   // run: the failure road's screen at the first failed request (its move comes a second later) or once the

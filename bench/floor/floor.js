@@ -1,7 +1,7 @@
 // The least work the home menu's behaviour needs, without a framework: the same requests after the
 // same delays, the same parse, filter and sort, entries rendered as buttons.
 // ?start: the start-up road (330 ms, version check, 333 ms, top level); without it, the level road
-// (333 ms, top level; each tap on an entry with a sub-menu: 333 ms, that level).
+// (333 ms, top level; each tap on an entry with a sub-menu: 333 ms, that level; the back arrow: 333 ms, the level above).
 const params = new URLSearchParams(location.search);
 const content = document.querySelector('.content');
 let spinner;
@@ -13,6 +13,8 @@ let pictured = false;
 content.append(Object.assign(document.createElement('div'), { className: 'darkener' }));
 const bar = document.querySelector('.bar');
 let back;
+// The way down, as the app keeps it: the back arrow goes up one level.
+const path = [];
 
 function parseStored() {
   const text = localStorage.getItem('mediaList');
@@ -58,14 +60,26 @@ function render(parentID, entries) {
     const button = document.createElement('button');
     button.type = 'button';
     button.textContent = entry.name;
-    if (entry.hasSub) button.addEventListener('click', () => showLevel(entry.id));
+    if (entry.hasSub) button.addEventListener('click', () => {
+      path.push(entry.id);
+      showLevel(entry.id);
+    });
     item.append(button);
     list.append(item);
   }
   spinner?.remove();
   spinner = undefined;
   // Below the top level the bar shows its back arrow, as the app's does.
-  if (parentID !== -1) back ??= bar.appendChild(Object.assign(document.createElement('span'), { className: 'back' }));
+  if (parentID !== -1 && !back) {
+    back = bar.appendChild(Object.assign(document.createElement('span'), { className: 'back' }));
+    back.addEventListener('click', () => {
+      path.pop();
+      showLevel(path.at(-1) ?? -1);
+    });
+  } else if (parentID === -1 && back) {
+    back.remove();
+    back = undefined;
+  }
   content.append(list);
   // The decorative picture last, once the entries have been painted.
   if (!pictured) {

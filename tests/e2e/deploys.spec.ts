@@ -86,6 +86,25 @@ test.describe('a screen whose file went with a new build', () => {
     expect(loaded()).toBe(2);
   });
 
+  test('the menu\'s own, gone between the page and its frame, reloads the page onto the new build with nothing reported', async ({ page }) => {
+    const loaded = loads(page);
+    const reports: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST') reports.push(request.url());
+    });
+    // The release lands while the first page's frame is on its way.
+    await page.route(/\/assets\/frame-[^/]+\.js$/, async (route) => {
+      if (!route.request().url().includes('-next')) release({ withAnthem: true });
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect.poll(loaded, { timeout: 10_000 }).toBe(2);
+    await expect(screen(page).entries.first()).toHaveText(TOP_LEVEL[0]);
+    expect(await page.locator('script[type="module"][src]').getAttribute('src')).toMatch(/-next\.js$/);
+    expect(reports).toEqual([]);
+    expect(loaded()).toBe(2);
+  });
+
   test('when the reload does not help, takes the failure road, and reloads no more', async ({ page }) => {
     const loaded = loads(page);
     await page.goto('/');
