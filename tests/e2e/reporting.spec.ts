@@ -77,6 +77,10 @@ test.describe('in a plain browser, without the offline worker', () => {
     await freezeClock(page);
     await page.goto('/');
     await showMenu(page, names);
+    // The app fetches its later parts, the report's poster among them, once the first content is painted.
+    const poster = page.waitForRequest(/\/assets\/reportPoster-[^/]+\.js$/);
+    await page.clock.runFor(100);
+    await poster;
 
     // The static host is gone: no chunk can be fetched from here on; the logger still answers.
     const refused: string[] = [];
