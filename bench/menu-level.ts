@@ -7,12 +7,14 @@ import { levelProbe, probeValue, type ProbeWindow } from './probes';
 import { alternate, benchServer, CPU_SLOWDOWN, launchBrowser, median, PHONES, phonePage, ratioLine, type Phone, type Pair } from './ratio';
 
 // A level takes tens of milliseconds, so one hiccup of the machine weighs more: more runs than start-up.
-const RUNS = Number(process.env.BENCH_RUNS) || 21;
+const RUNS = Number(process.env.BENCH_RUNS) || 17;
 /**
  * Sub-levels opened in each run, the arrow taken back up between them: a level's paint waits for the next
  * frame, so one reading is off by up to a frame either way; the run's median of several is not.
  */
-const SUB_LEVELS = 5;
+const SUB_LEVELS = 3;
+/** From one tap to the next: past the tap count's own save, 750 ms after its tap, as a fan's taps mostly are. */
+const TAP_SPACING_MS = 1300;
 const BACK_ARROW = 'header button[aria-label="Back"], .bar .back';
 
 /** One run: the top level after start, then the median of the sub-levels behind the first entry. */
@@ -25,11 +27,13 @@ async function levelRun(browser: Browser, phone: Phone, url: string, store: Reco
     const subs: number[] = [];
     for (let i = 0; i < SUB_LEVELS; i += 1) {
       await arm();
+      const tapped = Date.now();
       await page.locator('ul.menu button').first().click();
       subs.push(await probeValue(page, '__levelMs'));
       await arm();
       await page.locator(BACK_ARROW).click();
       await probeValue(page, '__levelMs');
+      await page.waitForTimeout(Math.max(0, tapped + TAP_SPACING_MS - Date.now()));
     }
     return [top, median(subs)];
   } finally {
