@@ -73,6 +73,8 @@ for (const motion of ['no-preference', 'reduce'] as const) {
         });
         await freezeClock(page);
         await page.goto(address);
+        // The screen's own timers are the clock's once its frame is there.
+        await expect(page.locator('header.title-bar')).toBeVisible();
         await open?.(page);
         const control = find(page);
         await expect(control).toBeVisible();

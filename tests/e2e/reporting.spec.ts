@@ -81,6 +81,8 @@ test.describe('in a plain browser, without the offline worker', () => {
     const poster = page.waitForRequest(/\/assets\/reportPoster-[^/]+\.js$/);
     await page.clock.runFor(100);
     await poster;
+    // And the rest it fetches then (the worker's part among them) has arrived.
+    await page.waitForLoadState('networkidle');
 
     // The static host is gone: no chunk can be fetched from here on; the logger still answers.
     const refused: string[] = [];
