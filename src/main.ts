@@ -54,25 +54,19 @@ async function boot(): Promise<void> {
   // Parts fetched ahead, so that none is waited for when it is needed, but not while start-up's own timers
   // run: the failure road's screen at the first failed request (its move comes a second later) or once the
   // first screen has its content; the report's poster and the feeds' part once that content is painted.
-  let offlineFetched = false;
-  const fetchOffline = (): void => {
-    if (!offlineFetched) void import('./screens/offline/OfflineScreen.vue');
-    offlineFetched = true;
-  };
+  // A chunk asked for twice is fetched once.
+  const fetchOffline = (): void => void import('./screens/offline/OfflineScreen.vue');
   services.bus.once('request:error', fetchOffline);
   services.bus.once('content:shown', () => afterPaint(() => {
     fetchOffline();
     void services.reporter.prepare();
     services.media.prepareFeeds();
-  }));
-  // The phone shell has the app's files on board: a service worker there would only shadow them.
-  // Its precaching would compete with start-up's own requests: it begins once the first screen has its content.
-  // The worker's code and its update notice are chunks of their own.
-  if (!phone && import.meta.env.PROD) {
-    services.bus.once('content:shown', () => afterPaint(() => {
+    // The phone shell has the app's files on board: a service worker there would only shadow them. Its
+    // precaching would compete with start-up's own requests. Its code and its update notice are chunks of their own.
+    if (!phone && import.meta.env.PROD) {
       import('./webUpdates').then(({ followUpdates }) => followUpdates(window, updateOffer), () => undefined);
-    }));
-  }
+    }
+  }));
 }
 
 /**

@@ -138,6 +138,25 @@ export async function goBack(page: Page, expected: readonly string[]): Promise<v
   await expect(screen(page).entries).toHaveText([...expected]);
 }
 
+/** From a frozen clock: the menu, Club tapped once with its count saved, and back at the top with Club first. */
+export async function tapClubOnce(page: Page): Promise<void> {
+  await freezeClock(page);
+  await page.goto('/');
+  await showMenu(page, TOP_LEVEL);
+  await openLevel(page, 'Club', CLUB_LEVEL);
+  await page.clock.runFor(COUNT_MS);
+  await goBack(page, topLevelWith(['Club']));
+}
+
+/** The app opened with its worker allowed: resolves once the worker has installed (precached the shell) and is active. */
+export async function installApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(screen(page).entries.first()).toHaveText(TOP_LEVEL[0]);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
 /** The demo menu's web entries point at example.org / example.com: answer them here, nothing leaves the machine. */
 export async function routeWebPages(context: BrowserContext): Promise<void> {
   await context.route(/^https:\/\/([\w-]+\.)*example\.(org|com)\//, (route) =>

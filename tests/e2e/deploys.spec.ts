@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { expectNoA11yViolations, screenshot } from './support/checks';
-import { TOP_LEVEL, boxOf, screen } from './app-driver';
+import { TOP_LEVEL, boxOf, installApp, screen } from './app-driver';
 import { defaultDistDir } from '../../server/paths';
 
 // A screen whose file is gone fails to load in the browser's words, and takes the failed-request road.
@@ -130,11 +130,7 @@ test.describe('a new version that waits', () => {
 
   /** Installs the app, then releases a new version whose worker installs and waits; the page shows the offer. */
   async function waitingVersion(page: Page): Promise<void> {
-    await page.goto('/');
-    await expect(screen(page).entries.first()).toHaveText(TOP_LEVEL[0]);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
+    await installApp(page);
     await page.reload();
     await expect(screen(page).entries.first()).toHaveText(TOP_LEVEL[0]);
     await expect(page.getByRole('complementary', { name: 'A new version is ready' })).toHaveCount(0);

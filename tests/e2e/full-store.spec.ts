@@ -1,6 +1,6 @@
 import { test, expect } from './support/fixtures';
 import { screenshot } from './support/checks';
-import { CLUB_LEVEL, COUNT_MS, HISTORY_LEVEL, TOP_LEVEL, freezeClock, goBack, openLevel, screen, showMenu, topLevelWith } from './app-driver';
+import { CLUB_LEVEL, HISTORY_LEVEL, openLevel, screen, tapClubOnce } from './app-driver';
 
 test('a store that reads but refuses every write: one warning, taps counted, one menu request, sub-menus without the server', async ({ page }, testInfo) => {
   await page.addInitScript(() => {
@@ -16,12 +16,7 @@ test('a store that reads but refuses every write: one warning, taps counted, one
   page.on('request', (request) => {
     if (request.url().includes('/api/sports/medialist/')) menuRequests += 1;
   });
-  await freezeClock(page);
-  await page.goto('/');
-  await showMenu(page, TOP_LEVEL);
-  await openLevel(page, 'Club', CLUB_LEVEL);
-  await page.clock.runFor(COUNT_MS);
-  await goBack(page, topLevelWith(['Club']));
+  await tapClubOnce(page);
 
   // The server goes away: the levels still come from this run's memory.
   await page.route((url) => url.pathname.startsWith('/api/'), (route) => route.abort('connectionrefused'));

@@ -3,10 +3,9 @@ import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { screenshot } from './support/checks';
-import { TOP_LEVEL, screen } from './app-driver';
+import { TOP_LEVEL, installApp, screen } from './app-driver';
 import { defaultDistDir } from '../../server/paths';
 
 // Offline, every content request and the probe fail in the browser's own words, and the app says so too.
@@ -15,21 +14,13 @@ const FAILED_REQUEST = /^console\.error: (responseError|requestError): /;
 
 test.use({ serviceWorkers: 'allow' });
 
-async function installed(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(screen(page).entries.first()).toHaveText(TOP_LEVEL[0]);
-  // Resolves once the worker has installed (precached the shell) and is active.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-}
 
 test('installed, the app reopens without a network on its offline screen; Refresh brings the menu back', async ({ page, context, allowConsoleErrors }, testInfo) => {
   allowConsoleErrors(FAILED_LOAD);
   allowConsoleErrors(FAILED_REQUEST);
   // Runs in real time, but lets the test move it past the return delay instead of sleeping through it.
   await page.clock.install();
-  await installed(page);
+  await installApp(page);
 
   await context.setOffline(true);
   await page.reload();
@@ -69,7 +60,7 @@ test('installed, the app reopens without a network on its offline screen; Refres
 test('after site storage is cleared under the running worker, the next visit puts the shell back for offline use', async ({ page, context, allowConsoleErrors }, testInfo) => {
   allowConsoleErrors(FAILED_LOAD);
   allowConsoleErrors(FAILED_REQUEST);
-  await installed(page);
+  await installApp(page);
   await page.evaluate(async () => {
     for (const name of await caches.keys()) await caches.delete(name);
   });
@@ -84,7 +75,7 @@ test('after site storage is cleared under the running worker, the next visit put
 });
 
 test('the anthems cache keeps one copy per shipped file, at its own address, tied to this build', async ({ page, context }) => {
-  await installed(page);
+  await installApp(page);
   // Reloaded, so the worker controls the page and sees its requests.
   await page.reload();
   await expect(screen(page).entries.first()).toHaveText(TOP_LEVEL[0]);
@@ -108,7 +99,7 @@ test('the anthems cache keeps one copy per shipped file, at its own address, tie
 });
 
 test('a captive portal\'s answer for a wallpaper is never kept, and a stored one is replaced by the real file', async ({ page, context }) => {
-  await installed(page);
+  await installApp(page);
   await page.reload();
   await expect(screen(page).entries.first()).toHaveText(TOP_LEVEL[0]);
   const portal = '<!doctype html><title>Sign in to the stadium Wi-Fi</title><form>…</form>';
@@ -191,7 +182,7 @@ test.describe('a new version', () => {
   test.afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
   test('waits while the app is open and takes over at its next start', async ({ page, context }) => {
-    await installed(page);
+    await installApp(page);
     await page.reload();
     await expect(page).toHaveTitle(/ – Veldor Fans$/);
 

@@ -15,6 +15,7 @@ import {
   screen,
   showMenu,
   tap,
+  tapClubOnce,
   topLevelWith,
 } from './app-driver';
 
@@ -56,12 +57,7 @@ async function refreshHome(page: Page): Promise<void> {
 }
 
 test('a portal answering the version check with its page keeps the stored menu, its tap counts and its version', async ({ page }, testInfo) => {
-  await freezeClock(page);
-  await page.goto('/');
-  await showMenu(page, TOP_LEVEL);
-  await openLevel(page, 'Club', CLUB_LEVEL);
-  await page.clock.runFor(COUNT_MS);
-  await goBack(page, topLevelWith(['Club']));
+  await tapClubOnce(page);
   expect(await stored(page)).toEqual({ version: 2, counts: { Club: 1 } });
 
   await portalOn(page);
