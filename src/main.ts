@@ -77,7 +77,7 @@ function afterPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(() => setTimeout(work, 0), 0));
 }
 
-boot().catch((error: unknown) => {
+Promise.resolve().then(boot).catch((error: unknown) => {
   // Heard rather than lost, and never behind the splash: a start-up that fails hides it and reports why.
   startFailed(window, createAppConfig(DEPLOYMENT, window.location.origin).appConfig, webHttp, error);
 });
