@@ -1,7 +1,7 @@
 import { shallowRef, type Component, type ShallowRef } from 'vue';
 
 /**
- * A piece of a start-up screen that its first paint does not need (the privacy links, the offline offers): a chunk
+ * A piece of a start-up screen that its first paint does not need (the offline offers): a chunk
  * of its own, fetched beside the screen and drawn once it is there.
  */
 export function useLazyPiece(load: () => Promise<{ default: Component }>): ShallowRef<Component | undefined> {
