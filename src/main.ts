@@ -52,12 +52,12 @@ async function boot(): Promise<void> {
   if (firstMenu) app.provide(FIRST_MENU, firstMenu);
   app.mount('#app');
   // Parts fetched ahead, so that none is waited for when it is needed, but not while start-up's own timers
-  // run: the failure road's screen at the first failed request (its move comes a second later) or once the
-  // first screen has its content; the report's poster and the feeds' part once that content is painted.
-  // A chunk asked for twice is fetched once.
+  // run, nor beside the first content's picture (asked for after that content's paint, it is what the fan
+  // sees next): the failure road's screen at the first failed request (its move comes a second later) or
+  // then; the report's poster and the feeds' part then. A chunk asked for twice is fetched once.
   const fetchOffline = (): void => void import('./screens/offline/OfflineScreen.vue');
   services.bus.once('request:error', fetchOffline);
-  services.bus.once('content:shown', () => afterPaint(() => {
+  services.bus.once('content:shown', () => afterPaint(() => services.background.whenNoPictureLoading(() => {
     fetchOffline();
     void services.reporter.prepare();
     services.media.prepareFeeds();
@@ -66,7 +66,7 @@ async function boot(): Promise<void> {
     if (!phone && import.meta.env.PROD) {
       import('./webUpdates').then(({ followUpdates }) => followUpdates(window, updateOffer), () => undefined);
     }
-  }));
+  })));
 }
 
 /**

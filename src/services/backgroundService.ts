@@ -7,6 +7,8 @@ import type { LocalStorageService } from './localStorageService';
 export class BackgroundService {
   private runPicture = '';
   private waiting: Array<() => void> | undefined = [];
+  private loading = 0;
+  private idle: Array<() => void> = [];
 
   constructor(
     private readonly store: LocalStorageService,
@@ -35,6 +37,39 @@ export class BackgroundService {
   whenPicturesMayLoad(listener: () => void): void {
     if (this.waiting) this.waiting.push(listener);
     else listener();
+  }
+
+  /**
+   * Fetches a picture's bytes and calls `loaded` once they are in; one that cannot be had never calls it,
+   * leaving the caller's placeholder.
+   */
+  load(address: string, loaded: () => void): void {
+    const image = new Image();
+    let settled = false;
+    this.loading += 1;
+    const settle = (ok: boolean): void => {
+      if (settled) return;
+      settled = true;
+      this.loading -= 1;
+      if (ok) loaded();
+      // Once the frame that draws it is on the screen: the next frame has begun.
+      if (this.loading === 0) requestAnimationFrame(() => requestAnimationFrame(() => this.noneLoading()));
+    };
+    image.onload = () => settle(true);
+    image.onerror = () => settle(false);
+    image.src = address;
+    // One the run has drawn before is complete at once: drawn in this frame, with no placeholder between.
+    if (image.complete) settle(true);
+  }
+
+  /** Calls `listener` once no picture is on its way: what is only fetched ahead need not share the line with one. */
+  whenNoPictureLoading(listener: () => void): void {
+    if (this.loading === 0) listener();
+    else this.idle.push(listener);
+  }
+
+  private noneLoading(): void {
+    if (this.loading === 0) for (const listener of this.idle.splice(0)) listener();
   }
 
   private allowPictures(): void {

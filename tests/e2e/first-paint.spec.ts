@@ -85,7 +85,7 @@ for (const textScale of [1, 2]) {
   });
 }
 
-test('the background picture is asked for after the first entry, its colours standing in until it is there', async ({ page }) => {
+test('the background picture is asked for after the first entry, its colours standing in until it is there, and what is fetched ahead waits behind it', async ({ page }) => {
   await page.addInitScript(() => {
     const w = window as unknown as { __entryAt?: number };
     new MutationObserver((_records, observer) => {
@@ -113,6 +113,15 @@ test('the background picture is asked for after the first entry, its colours sta
     performance.getEntriesByType('resource').find((r) => /\/media\/wallpapers\/w\d+\.jpg$/.test(r.name))?.startTime ?? NaN,
   ]);
   expect(pictureAt).toBeGreaterThan(entryAt);
+  // The failure road's screen, fetched ahead once the picture is on the screen, not while it was held.
+  const ahead = () => page.evaluate(() => {
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const picture = resources.find((r) => /\/media\/wallpapers\/w\d+\.jpg$/.test(r.name));
+    const offline = resources.find((r) => /\/OfflineScreen-[^/]*\.js$/.test(r.name));
+    return picture && offline ? offline.startTime - picture.responseEnd : undefined;
+  });
+  await expect.poll(ahead).toBeDefined();
+  expect(await ahead()).toBeGreaterThanOrEqual(0);
 });
 
 test('a screen built once the run has its picture draws it in its first frame, with no placeholder between', async ({ page }) => {

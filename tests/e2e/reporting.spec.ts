@@ -77,10 +77,15 @@ test.describe('in a plain browser, without the offline worker', () => {
     await freezeClock(page);
     await page.goto('/');
     await showMenu(page, names);
-    // The app fetches its later parts, the report's poster among them, once the first content is painted.
-    const poster = page.waitForRequest(/\/assets\/reportPoster-[^/]+\.js$/);
-    await page.clock.runFor(100);
-    await poster;
+    // The app fetches its later parts, the report's poster among them, once the first content is painted
+    // and its picture is on the screen.
+    let asked = false;
+    page.on('request', (request) => void (asked ||= /\/assets\/reportPoster-[^/]+\.js$/.test(request.url())));
+    // The picture's bytes come in their own time, between the clock's steps.
+    await expect.poll(async () => {
+      await page.clock.runFor(50);
+      return asked;
+    }).toBe(true);
     // And the rest it fetches then (the worker's part among them) has arrived.
     await page.waitForLoadState('networkidle');
 
