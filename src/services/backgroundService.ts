@@ -55,11 +55,16 @@ export class BackgroundService {
       // Once the frame that draws it is on the screen: the next frame has begun.
       if (this.loading === 0) requestAnimationFrame(() => requestAnimationFrame(() => this.noneLoading()));
     };
-    image.onload = () => settle(true);
-    image.onerror = () => settle(false);
     image.src = address;
     // One the run has drawn before is complete at once: drawn in this frame, with no placeholder between.
-    if (image.complete) settle(true);
+    if (image.complete) return settle(true);
+    // Decoded before it is drawn, where the engine can: the frame that draws it then need not wait.
+    if (typeof image.decode === 'function') {
+      image.decode().then(() => settle(true), () => settle(false));
+      return;
+    }
+    image.onload = () => settle(true);
+    image.onerror = () => settle(false);
   }
 
   /** Calls `listener` once no picture is on its way: what is only fetched ahead need not share the line with one. */
