@@ -46,8 +46,10 @@ export class LocalStorageService {
     try {
       const text = JSON.stringify(value === undefined ? null : value);
       this.store.setItem(key, text);
-      // Keep a shared read warm with its own copy, never the caller's object.
-      if (this.shared.has(key)) this.shared.set(key, { text, value: parse(text) });
+      // Keep a shared read warm with its own copy, never the caller's object. Its text is the store's own,
+      // read back now: the next read's text is then the same string, so the check against it is at once,
+      // where our own copy of a long text would be compared with it character by character on every read.
+      if (this.shared.has(key)) this.rememberShared(key);
     } catch (error) {
       // A value with no JSON text loses this save, never the app.
       this.onSaveError(error);
@@ -57,6 +59,12 @@ export class LocalStorageService {
   clear(key: string): boolean {
     this.saveToStorage(key, null);
     return true;
+  }
+
+  private rememberShared(key: string): void {
+    const text = this.store.getItem(key);
+    if (text === null) this.shared.delete(key);
+    else this.shared.set(key, { text, value: parse(text) });
   }
 
   private read(key: string): unknown {
