@@ -18,10 +18,6 @@ import './ui/fonts.css';
 import './ui/app.css';
 
 async function boot(): Promise<void> {
-  // The framework, the frame and the menu screen: fetched at once, they arrive while start-up waits.
-  const frame = import('./composeApp');
-  // Heard where it is awaited; while a new build is loading instead, not at all.
-  frame.catch(() => undefined);
   const { appConfig: config, connectionCheckURL } = createAppConfig(DEPLOYMENT, window.location.origin);
   const storeLog = new ConsoleLog(config.ticketID);
   // The plugins, the ads and the rating prompt stay out of the browser's start-up bundle.
@@ -42,6 +38,11 @@ async function boot(): Promise<void> {
   phone?.followBannerSize(document.documentElement);
   services.shell.Start();
   const firstMenu = router.stateAt(history.read()) === 'media' ? startFirstMenu(services) : undefined;
+  // The framework, the frame and the menu screen, asked for once the first menu's wait has begun (asking
+  // takes the page a moment): they arrive while start-up waits.
+  const frame = import('./composeApp');
+  // Heard where it is awaited; while a new build is loading instead, not at all.
+  frame.catch(() => undefined);
   void router.start();
   // The menu screen is in the frame's chunk: a chunk gone with a new build takes the screens' road (the page
   // reloads onto the new build, with no failure to report) before the frame itself is awaited.
