@@ -124,6 +124,23 @@ test('the background picture is asked for after the first entry, its colours sta
   expect(await ahead()).toBeGreaterThanOrEqual(0);
 });
 
+test('the picture\'s arrival keeps the menu\'s rows: a press under way and the focus stay on theirs', async ({ page }) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/media\/wallpapers\/w\d+\.jpg$/, async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  const ui = screen(page);
+  await expect(ui.entries).toHaveText([...TOP_LEVEL]);
+  const first = await ui.entries.first().elementHandle();
+  await first?.focus();
+  release();
+  await expect(page.locator('main.content')).toHaveAttribute('style', /background-image/);
+  expect(await first?.evaluate((button) => button.isConnected && document.activeElement === button)).toBe(true);
+});
+
 test('a screen built once the run has its picture draws it in its first frame, with no placeholder between', async ({ page }) => {
   await page.addInitScript(() => {
     localStorage.setItem('appVersion', '2');

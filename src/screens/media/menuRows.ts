@@ -17,6 +17,10 @@ function fill(list: HTMLElement, entries: readonly MediaItem[]): void {
   list.replaceChildren(...rows);
 }
 
+function sameEntries(a: readonly MediaItem[], b: readonly MediaItem[] | null | undefined): boolean {
+  return !!b && a.length === b.length && a.every((entry, i) => entry === b[i]);
+}
+
 /**
  * The rows of a menu level, one button per entry, written straight into the list: a level is
  * always replaced whole, so a virtual DOM diff per row only adds to the time before it shows.
@@ -25,7 +29,9 @@ export const vMenuRows: Directive<HTMLElement, readonly MediaItem[]> = {
   mounted(list, { value }) {
     fill(list, value);
   },
+  // The screen is drawn again for other reasons too (its picture arriving, its spinner closing): the same
+  // entries in the same order keep their rows, so that a press under way and the focus stay where they are.
   updated(list, { value, oldValue }) {
-    if (value !== oldValue) fill(list, value);
+    if (!sameEntries(value, oldValue)) fill(list, value);
   },
 };
