@@ -85,6 +85,17 @@ for (const textScale of [1, 2]) {
   });
 }
 
+/** Holds every wallpaper's bytes until the returned function lets them through. */
+async function holdPictures(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/media\/wallpapers\/w\d+\.jpg$/, async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  return () => release();
+}
+
 test('the background picture is asked for after the first entry, its colours standing in until it is there, and what is fetched ahead waits behind it', async ({ page }) => {
   await page.addInitScript(() => {
     const w = window as unknown as { __entryAt?: number };
@@ -94,12 +105,7 @@ test('the background picture is asked for after the first entry, its colours sta
       observer.disconnect();
     }).observe(document, { childList: true, subtree: true });
   });
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/media\/wallpapers\/w\d+\.jpg$/, async (route: Route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdPictures(page);
   await page.goto('/');
   const ui = screen(page);
   await expect(ui.entries).toHaveText([...TOP_LEVEL]);
@@ -125,12 +131,7 @@ test('the background picture is asked for after the first entry, its colours sta
 });
 
 test('the picture\'s arrival keeps the menu\'s rows: a press under way and the focus stay on theirs', async ({ page }) => {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/media\/wallpapers\/w\d+\.jpg$/, async (route: Route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdPictures(page);
   await page.goto('/');
   const ui = screen(page);
   await expect(ui.entries).toHaveText([...TOP_LEVEL]);
