@@ -92,10 +92,11 @@ test('a background picture keeps its shape, covering the screen', async ({ page 
   await freezeClock(page);
   await page.goto('/#/anthem');
   const area = page.locator('main.content');
-  // The picture is asked for once the screen has its content, and drawn once it has loaded.
+  // The picture is asked for once the screen has its content (after the screen's settling wait), and drawn
+  // once it has loaded: each look moves the clock far enough that a slow machine's few looks get there.
   await expect
     .poll(async () => {
-      await page.clock.runFor(100);
+      await page.clock.runFor(400);
       return area.evaluate((el) => getComputedStyle(el).backgroundImage);
     })
     .toMatch(/media\/wallpapers\/w\d+\.jpg/);
