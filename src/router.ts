@@ -92,6 +92,9 @@ export class AppRouter {
   private readonly failedListeners = new Set<(error: unknown) => void>();
   private latest = 0;
   private started = false;
+  /** The home move that stands in for a first move that failed: made at most once in a run. */
+  private wentHome = false;
+  private closed = false;
   private unlisten: () => void = () => undefined;
   private readonly ready: Promise<void>;
   private settle: { resolve: () => void; reject: (error: unknown) => void } = { resolve: () => undefined, reject: () => undefined };
@@ -125,6 +128,12 @@ export class AppRouter {
     this.unlisten = () => undefined;
   }
 
+  /** The app could not start: no move is made any more (each would only fail again). */
+  close(): void {
+    this.closed = true;
+    this.stop();
+  }
+
   /** Hears a move that the caller did not await (the first one, the browser's back) and that could not be shown. */
   onError(listener: (error: unknown) => void): () => void {
     this.failedListeners.add(listener);
@@ -147,6 +156,7 @@ export class AppRouter {
 
   private async move(resolved: Resolved | undefined, replace: boolean, write: boolean): Promise<MoveResult> {
     const ticket = ++this.latest;
+    if (this.closed) return 'superseded';
     // A redirect puts the home address where the unknown one was.
     const redirected = resolved === undefined;
     const { matcher: found, params } = resolved ?? home();
@@ -165,10 +175,23 @@ export class AppRouter {
     } catch (error) {
       // A move already overtaken has nothing left to say: the later one owns the address and the report.
       if (ticket !== this.latest) return 'superseded';
-      // Nothing shown yet (a deep link whose chunk is gone): the app opens on the home menu instead.
-      if (this.currentRoute.value === undefined) void this.move(home(), true, true).catch((failure: unknown) => this.settle.reject(failure));
+      if (this.currentRoute.value === undefined) this.nothingShown(found.name, error);
       throw error;
     }
+  }
+
+  /**
+   * A move failed with nothing shown yet. A deep link whose chunk is gone opens on the home menu instead, once;
+   * when the home menu itself cannot be shown the start has failed: another move home would only fail again.
+   */
+  private nothingShown(failed: StateName, error: unknown): void {
+    const again = failed === HOME_STATE || this.wentHome;
+    this.wentHome = true;
+    if (again) {
+      this.settle.reject(error);
+      return;
+    }
+    void this.move(home(), true, true).catch((failure: unknown) => this.settle.reject(failure));
   }
 
   private async follow(): Promise<void> {

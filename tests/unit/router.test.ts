@@ -193,6 +193,26 @@ describe('navigation faults', () => {
     expect(heard).toEqual([expect.objectContaining({ message: 'chunk gone' })]);
   });
 
+  it.each([
+    ['the home menu itself', '/media'],
+    ['a deep link, and then the home menu', '/stats/'],
+  ])('when %s cannot be shown the start fails once: no second move home, and later moves load nothing', async (_case, start) => {
+    const loads: string[] = [];
+    const gone = (name: string) => () => {
+      loads.push(name);
+      return Promise.reject(new Error(`${name} gone`));
+    };
+    const router = createAppRouter({ ...SCREENS, media: gone('media'), stats: gone('stats'), offline: gone('offline') }, memoryHistory(start));
+    await expect(router.start()).rejects.toThrow('media gone');
+    // The failure road's own move, with nothing shown, does not lead home again.
+    await expect(router.push({ name: 'offline' })).rejects.toThrow('offline gone');
+    await flush();
+    expect(loads).toEqual(start === '/media' ? ['media', 'offline'] : ['stats', 'media', 'offline']);
+    router.close();
+    expect(await router.push({ name: 'offline' })).toBe('superseded');
+    expect(loads).toHaveLength(start === '/media' ? 2 : 3);
+  });
+
   it('a tapped screen whose chunk cannot be loaded raises request:error 2 s later, as a failed request does', async () => {
     vi.useFakeTimers();
     try {
