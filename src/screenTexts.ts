@@ -1,8 +1,11 @@
+import { MENU_TEXTS } from './menuTexts';
+
 /**
  * The texts of the screens after the menu: settings like the rest of the record, but only those screens
  * read them, so they come with those screens' chunks rather than with the start.
  */
 export const SCREEN_TEXTS = Object.freeze({
+  ...MENU_TEXTS,
   statsTitle: 'Squad & Stats',
   goalNewsTitle: 'Veldor News',
   offlineTitle: 'Warning',
@@ -13,11 +16,11 @@ export const SCREEN_TEXTS = Object.freeze({
   SaveButton: 'Save',
   notificationText: 'Notification',
   nonetwork: 'NO NETWORK CONNECTION.',
-  RefreshButton: 'Refresh',
   anthemTitle: 'Anthems',
   /** Shown and announced in a browser, where a save is a download rather than a gallery entry. */
   downloadStartedText: 'Download started',
   /** Announced while Refresh waits for the server's answer and the return to the menu. */
   checkingText: 'Checking the connection…',
-  privacyPolicyText: 'Privacy policy',
+  /** The squad or tables screen over a bundle without its half (an off-season). */
+  noFiguresText: 'There are no figures at the moment.',
 });

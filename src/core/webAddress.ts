@@ -4,9 +4,18 @@
  * is evil.test).
  */
 export function isWebAddress(text: string): boolean {
+  return hasScheme(text, 'https:');
+}
+
+/** A plain-http address without user info: only the system's browser, which shows where it is from, opens it. */
+export function isPlainWebAddress(text: string): boolean {
+  return hasScheme(text, 'http:');
+}
+
+function hasScheme(text: string, scheme: string): boolean {
   try {
     const { protocol, username, password } = new URL(text);
-    return protocol === 'https:' && username === '' && password === '';
+    return protocol === scheme && username === '' && password === '';
   } catch {
     return false;
   }

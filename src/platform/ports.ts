@@ -39,6 +39,8 @@ export interface InAppBrowser {
    */
   open(url: string, target: string, options: string, onExit: () => void, onFail?: (error: unknown) => void): void;
   close(): void;
+  /** Opens `url` in the system's own browser, outside the app, with its address bar; rejects when it cannot. */
+  openOutside(url: string): Promise<void>;
 }
 
 /** The device bridge. Optional members are facilities a platform may not have. */

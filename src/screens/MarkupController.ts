@@ -26,6 +26,8 @@ export class MarkupController {
   title = '';
   /** The markup to show, null until it arrives. */
   markup: string | null = null;
+  /** The bundle came without this screen's half, or with nothing in it. */
+  empty = false;
   readonly loading: ScreenLoading;
 
   constructor(
@@ -42,7 +44,9 @@ export class MarkupController {
     loadContent(this.services, this.loading, {
       fetch: () => media.loadskystat(),
       show: (bundle) => {
-        this.markup = half.markup(bundle) ?? null;
+        const markup = half.markup(bundle);
+        this.markup = markup ?? null;
+        this.empty = markup === undefined || markup.trim() === '';
       },
     });
   }

@@ -68,8 +68,11 @@ export class MediaService {
     const { appCode, ticketID } = this.config;
     const response = await this.api.getObjects(`${this.apiURL}/medialist/${appCode}/${ticketID}/`, isMenuAnswer);
     const data = response?.data;
-    const entries = Array.isArray(data) ? data.filter(isMediaItem) : [];
-    if (entries.length === 0) return never();
+    if (!Array.isArray(data)) return never();
+    const entries = data.filter(isMediaItem);
+    // A menu with nothing to show is still an answer: the screen says so and can ask again. Not stored,
+    // so the next ask fetches afresh and a stored menu is never replaced by nothing.
+    if (entries.length === 0) return [];
     if (isRestricted(this.store, this.config)) entries.push(this.tablesEntry());
     for (const entry of entries) entry.clickCount = 0;
     this.store.saveToStorage(this.config.mediaList, entries);

@@ -15,7 +15,10 @@ export function toStatsBundle(value: unknown): StatsBundle {
   return bundle;
 }
 
-/** A stats answer is a record with at least one half as text; anything else would be cached as blank screens. */
+/**
+ * A stats answer is a record: one with no half (an off-season) is an answer all the same, which the screens
+ * show as empty. Anything else (a portal's page, a list) is a failed request, never a blank screen.
+ */
 export function isStatsAnswer(data: unknown): boolean {
-  return isRecord(data) && (typeof data.squadHtml === 'string' || typeof data.tablesHtml === 'string');
+  return isRecord(data);
 }

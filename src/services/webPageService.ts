@@ -1,4 +1,4 @@
-import { isWebAddress } from '../core/webAddress';
+import { isPlainWebAddress, isWebAddress } from '../core/webAddress';
 import type { InAppBrowser } from '../platform/ports';
 
 export const BROWSER_OPTIONS = 'vx=0,vy=0,fullscreenbuttonenabled=no,location=no,closebuttoncaption=X';
@@ -32,6 +32,16 @@ export class WebPageService {
       browser.close();
       onExit();
     }, onFail);
+    return true;
+  }
+
+  /**
+   * Hands a plain-http address to the system's browser (the in-app one shows no address bar, so it would
+   * not show that the page is not secure); false, and nothing opened, for any other text.
+   */
+  openOutside(address: string, onFail: (error: unknown) => void): boolean {
+    if (!isPlainWebAddress(address)) return false;
+    this.browser.openOutside(new URL(address).href).catch(onFail);
     return true;
   }
 }

@@ -151,6 +151,13 @@ export class FakeBrowser implements InAppBrowser {
   close(): void {
     this.closed += 1;
   }
+  /** Pages handed to the system's browser; `outsideFails` makes the next ones fail. */
+  outside: string[] = [];
+  outsideFails = false;
+  openOutside(url: string): Promise<void> {
+    this.outside.push(url);
+    return this.outsideFails ? Promise.reject(new Error('no browser')) : Promise.resolve();
+  }
   /** The page could not be opened. */
   fail(error: unknown): void {
     const failure = this.failure;

@@ -185,7 +185,7 @@ describe('mediaClick', () => {
     ['a capitalised address, taken as a state name', { url: 'HTTP://example.org' }],
     ['a javascript text that merely contains http', { url: "javascript:alert('http')" }],
     ['a leaf with no url', { url: null }],
-    ['a cleartext page', { url: 'http://example.org/' }],
+    ['a cleartext page with user info', { url: 'http://club.example@evil.test/' }],
     ['an address with user info, which names another host', { url: 'https://club.example@evil.test/' }],
     ['an address with a user and password', { url: 'https://a:b@example.org/' }],
   ])('%s throws, opens nothing, leaves the menu and still counts the tap', async (_name, fields) => {
@@ -210,6 +210,26 @@ describe('mediaClick', () => {
     await vi.advanceTimersByTimeAsync(700);
     app.vm.mediaClick(find(app, 8));
     expect(app.platform.browser.opened.map((o) => o.url)).toEqual([opened]);
+  });
+
+  it('a cleartext page goes to the system\'s browser, the menu staying as it is; one that cannot go there is said so', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const app = setup(ANDROID_UA, 2, [entry(8, -1, { url: 'http://example.org/club' }), ...menu]);
+    app.vm.activate();
+    await vi.advanceTimersByTimeAsync(700);
+    const before = ids(app.vm);
+    app.vm.mediaClick(find(app, 8));
+    expect(app.platform.browser.outside).toEqual(['http://example.org/club']);
+    expect(app.platform.browser.opened).toEqual([]);
+    expect(ids(app.vm)).toEqual(before);
+
+    app.platform.browser.outsideFails = true;
+    app.vm.mediaClick(find(app, 8));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.platform.device.calls).toContain('alert:The page could not be opened.');
+    expect(ids(app.vm)).toEqual(before);
+    expect(JSON.stringify(warn.mock.calls)).toContain('no browser');
+    expect(app.reports).toEqual([]);
   });
 
   it('a page the browser refuses to open brings the menu back and logs why', async () => {

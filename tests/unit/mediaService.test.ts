@@ -156,11 +156,15 @@ describe('getMediaList', () => {
     expect(http.sent.filter((r) => r.url.includes('medialist'))).toHaveLength(2);
   });
 
-  it('an empty list from the server is not stored and never completes', async () => {
+  it('an empty list from the server is an answer with no entries, not stored, and the next ask fetches again', async () => {
     const { media, http, store } = setup({ appVersion: 2 });
+    const requests = () => http.sent.filter((r) => r.url.includes(MENU_PATH)).length;
     http.answer(MENU_PATH, json([]));
-    expect(await settle(media.getMediaList())).toBe('pending');
+    expect(await settle(media.getMediaListByParentID(-1))).toEqual([]);
     expect(store.getItem('mediaList')).toBeNull();
+    http.answer(MENU_PATH, json(menu));
+    expect(((await settle(media.getMediaListByParentID(-1))) as unknown[]).length).toBeGreaterThan(0);
+    expect(requests()).toBe(2);
   });
 
   it.each([

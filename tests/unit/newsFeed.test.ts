@@ -192,6 +192,9 @@ describe('loadskystat', () => {
   it.each([
     ['one half', json({ squadHtml: '<p>s</p>' }), { squadHtml: '<p>s</p>' }],
     ['a half that is not text beside one that is', json({ squadHtml: 3, tablesHtml: '<p>t</p>' }), { tablesHtml: '<p>t</p>' }],
+    // An off-season: the screens say there are no figures.
+    ['an empty record', json({}), {}],
+    ['a record without text halves', json({ squadHtml: null, error: 'login' }), {}],
   ])('%s is cached and handed out', async (_name, answer, expected) => {
     const { media, http, requests } = setup();
     http.answer(STATS_PATH, answer);
@@ -204,8 +207,6 @@ describe('loadskystat', () => {
     ['null', json(null)],
     ['a failed request', 'refused' as const],
     ['a portal\'s page', { status: 200, contentType: 'text/html', text: '<html><body>Sign in</body></html>' }],
-    ['an empty record', json({})],
-    ['a record without text halves', json({ squadHtml: null, error: 'login' })],
     ['a list', json([])],
   ])('%s is a failed request: never completes, request:error, and the next call asks again', async (_name, answer) => {
     const { media, http, requests, errors } = setup();

@@ -44,7 +44,8 @@ interface ScreenRow {
 }
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const newsList = (data: unknown) => Array.isArray(data) && (data.length === 0 || data.some(isObject));
-const statsBundle = (data: unknown) => isObject(data) && [data.squadHtml, data.tablesHtml].some((half) => typeof half === 'string');
+// A record with no half (an off-season) is an answer too: its screens say there are no figures.
+const statsBundle = (data: unknown) => isObject(data);
 const SCREEN_ENDPOINTS: Record<string, ScreenRow> = {
   'news list': { open: fc.constant('/section/'), match: 'goalNewsList', body: newsValue(), demo: demoNews, asked: newsList, tap: { selector: 'button.news__row', lands: 'goalnews' } },
   // Each finds an article of the demo list: 12, 12 with spaces around it, and none given (read as 0).
@@ -166,10 +167,22 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/**
+ * Past every wait of the app, and past the screens' chunks those waits asked for: a chunk loads in real
+ * time, whatever the fake clock says (on a busy machine, well after the clock has moved on).
+ */
+async function settle(): Promise<void> {
+  for (let round = 0; round < 2; round += 1) {
+    await vi.advanceTimersByTimeAsync(SETTLE_MS);
+    await vi.dynamicImportSettled();
+  }
+  await vi.advanceTimersByTimeAsync(0);
+}
+
 async function start(options: Parameters<typeof mountApp>[0]): Promise<MountedApp> {
   mounted?.unmount();
   mounted = await mountApp(options);
-  await vi.advanceTimersByTimeAsync(SETTLE_MS);
+  await settle();
   return mounted;
 }
 
@@ -199,7 +212,7 @@ async function expectTapHandled(app: MountedApp, pick: number): Promise<void> {
   if (rows.length === 0) return;
   const before = storedCounts(app) ?? 0;
   rows[pick % rows.length]?.click();
-  await vi.advanceTimersByTimeAsync(SETTLE_MS);
+  await settle();
   const counted = (storedCounts(app) ?? 0) === before + 1;
   const refused = app.reports().length > 0;
   expect(counted || refused).toBe(true);
@@ -310,7 +323,7 @@ describe('a screen over any answer of its feed', () => {
             },
           });
           await app.router.push(path);
-          await vi.advanceTimersByTimeAsync(SETTLE_MS);
+          await settle();
           const state = shownState(app);
           expect(app.escaped).toEqual([]);
           expect(app.reports()).toEqual([]);
@@ -325,7 +338,7 @@ describe('a screen over any answer of its feed', () => {
           // The next screen's module loads in real time, whatever the fake clock says.
           await vi.advanceTimersByTimeAsync(0);
           await vi.dynamicImportSettled();
-          await vi.advanceTimersByTimeAsync(SETTLE_MS);
+          await settle();
           expect(app.escaped).toEqual([]);
           expect(app.reports()).toEqual([]);
           expect(app.router.currentRoute.value?.name).toBe(tap?.lands);

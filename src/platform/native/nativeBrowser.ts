@@ -31,6 +31,7 @@ export function nativeBrowser(): InAppBrowser {
     close() {
       Browser.close().catch(() => undefined);
     },
+    openOutside: (url) => Browser.openInExternalBrowser({ url }),
   };
 }
 

@@ -36,5 +36,11 @@ export function webBrowser(win: Window): InAppBrowser {
     close() {
       // The tab belongs to the user once opened.
     },
+    async openOutside(url) {
+      // A browser's tab is the system's browser: the address bar shows where the page is from.
+      const opened = win.open(url, '_blank');
+      if (opened === null) throw new Error('The pop-up was blocked');
+      opened.opener = null;
+    },
   };
 }

@@ -55,6 +55,16 @@ export class MediaController {
     return this.path.length === 0;
   }
 
+  /** The top level came with no entries: the screen says so and offers to ask again. */
+  get menuMissing(): boolean {
+    return this.atTop && this.mediaList !== null && this.mediaList.length === 0;
+  }
+
+  /** Asks for the level shown again. */
+  refreshClick(): void {
+    this.loadLevel(this.level());
+  }
+
   /** Also run on the return from a web page: the level it was opened from comes back. */
   activate(): void {
     const { config, scheduler, media } = this.services;
@@ -150,7 +160,15 @@ export class MediaController {
   }
 
   private openWebPage(url: string): void {
-    const { webPage, scheduler, log, interstitials } = this.services;
+    const { webPage, scheduler, log, interstitials, shell, config } = this.services;
+    const outside = webPage.openOutside(url, (error) =>
+      scheduler.run(() => {
+        log.warn(`Could not open "${url}":`, error);
+        shell.nativeAlert(config.mainTitle, config.pageFailedText, 'OK');
+      }),
+    );
+    // The menu stays as it is: the page opens in another app, with no exit to wait for.
+    if (outside) return;
     // The exit reaches the screen through this record only, so a left screen is not kept alive by an open page.
     const page: OpenPage = { screen: this };
     this.openPage = page;
