@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
+import { START_SPLIT, startFileGlobs } from './src/start/split.ts';
 
 // The layers of the app, held by the linter: a wrong arrow fails `npm run lint`.
 const ADAPTERS = {
@@ -50,10 +51,18 @@ export default tseslint.config(
   // The frame: it shows the screens and has a view-model of its own.
   layer(['src/App.vue'], ADAPTERS),
   layer(['src/screens/*/**'], ADAPTERS, NO_OTHER_SCREEN),
-  layer(['src/screens/*.ts', 'src/composeApp.ts', 'src/composeCore.ts', 'src/contentSecurityPolicy.ts'], ADAPTERS),
-  // What the start-up chunk runs before the frame has arrived takes the framework's reactivity alone.
+  layer(['src/screens/*.ts', 'src/start/**', 'src/contentSecurityPolicy.ts'], ADAPTERS),
+  // What the start-up chunk runs before the frame has arrived takes the framework's reactivity alone: a value
+  // import of the framework would bring its renderer along. A rule of its own, so the layers' rule stays whole,
+  // and the framework's own auto-fix (which would rewrite the reactivity's imports to the framework's) is off.
   {
-    files: ['src/main.ts', 'src/composeCore.ts', 'src/router.ts', 'src/screens/media/startMenu.ts'],
-    rules: { 'vue/prefer-import-from-vue': 'off' },
+    files: startFileGlobs(),
+    ignores: [START_SPLIT.frameRoot],
+    rules: {
+      'vue/prefer-import-from-vue': 'off',
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        paths: [{ name: 'vue', allowTypeImports: true, message: 'The start chunk takes @vue/reactivity alone; the renderer comes with the frame chunk.' }],
+      }],
+    },
   },
 );

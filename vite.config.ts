@@ -5,7 +5,8 @@ import { cspMetaPlugin } from './scripts/csp-meta-plugin.ts';
 import { pwaOptions } from './scripts/pwa-options.ts';
 import { builtDirectory } from './scripts/shell-integrity.ts';
 import { compileHint } from './scripts/compile-hint.ts';
-import { FRAME_CHUNK, frameChunk } from './scripts/frame-chunk.ts';
+import { checkSplit, frameChunk } from './scripts/frame-chunk.ts';
+import { START_SPLIT } from './src/start/split.ts';
 import { precompress } from './scripts/precompress.ts';
 import { pictureHostsNotice } from './src/core/pictureAddress.ts';
 
@@ -18,7 +19,8 @@ export default defineConfig({
   plugins: [
     // The wallpaper pager's tags belong to its own custom elements, not to Vue.
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }),
-    compileHint([FRAME_CHUNK]),
+    compileHint([START_SPLIT.frameChunk]),
+    checkSplit(import.meta.dirname),
     cspMetaPlugin(),
     builtDirectory(),
     VitePWA(pwaOptions),
@@ -53,7 +55,7 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [frameChunk(import.meta.dirname, 'src/main.ts', ['src/composeApp.ts', 'src/screens/media/MediaScreen.vue'])],
+          groups: [frameChunk(import.meta.dirname)],
         },
       },
     },

@@ -1,6 +1,7 @@
 /** Speed budgets are ratios against a floor measured in the same run; bytes are the one absolute. */
 export const budgets = {
-  initialGzipKB: 36,
+  /** Every JS and CSS file a first visit fetches before its first entry: the start-up chunk, the frame chunk and their CSS. */
+  initialGzipKB: 42.5,
   /** Navigation to the first painted menu entry, app over floor. */
   startupRatio: 1.1,
   /** A first visit on a stadium's signal (bench/weak-network.ts), to the first painted entry, app over floor. */

@@ -3,7 +3,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { budgets, type BenchResult } from './budgets';
-import { FRAME_CHUNK } from '../scripts/frame-chunk';
+import { START_SPLIT } from '../src/start/split';
 import { moduleCosts } from './moduleTable';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -65,17 +65,16 @@ export async function run(distDir = defaultDist): Promise<BenchResult> {
     if (/^[a-z]+:|^\/\//i.test(ref)) throw new Error(`initial asset is not local: ${ref}`);
     total += measured(ref.replace(/[?#].*$/, '').replace(/^\.?\//, ''));
   }
+  // The start-up chunk asks for the frame chunk at once, and the first entry waits for it: the fan's link
+  // carries both before anything can be tapped.
+  const frame = readdirSync(join(distDir, 'assets')).filter((name) => name.startsWith(`${START_SPLIT.frameChunk}-`) && /\.(js|css)$/.test(name));
+  if (frame.length === 0) throw new Error(`no ${START_SPLIT.frameChunk} chunk in ${join(distDir, 'assets')}`);
+  lines.push('the framework, the frame and the menu screen, fetched as start-up begins:');
+  for (const name of frame) total += measured(`assets/${name}`);
   const withinBudget = total <= budgets.initialGzipKB * 1024;
   lines.push(
-    `initial JS+CSS: ${kb(total)} KB gzipped (budget ${budgets.initialGzipKB} KB) ${withinBudget ? 'ok' : 'OVER BUDGET'}`,
+    `before the first entry, JS+CSS: ${kb(total)} KB gzipped (budget ${budgets.initialGzipKB} KB) ${withinBudget ? 'ok' : 'OVER BUDGET'}`,
   );
-  // Not in the figure, but shown beside it: the start-up chunk asks for it as soon as start-up's waits have begun.
-  const frame = readdirSync(join(distDir, 'assets')).filter((name) => name.startsWith(`${FRAME_CHUNK}-`) && /\.(js|css)$/.test(name));
-  if (frame.length > 0) {
-    lines.push('the framework, the frame and the menu screen, fetched as start-up begins:');
-    const frameTotal = frame.reduce((sum, name) => sum + measured(`assets/${name}`), 0);
-    lines.push(`frame JS+CSS: ${kb(frameTotal)} KB gzipped; with the initial: ${kb(total + frameTotal)} KB`);
-  }
   return { name: 'size', lines, withinBudget };
 }
 

@@ -148,6 +148,17 @@ export async function tapClubOnce(page: Page): Promise<void> {
   await goBack(page, topLevelWith(['Club']));
 }
 
+/**
+ * Once the parts start-up fetches after the first content (the offline screen, the report's poster, the
+ * feeds) are in: a test that takes files away from the server after that must not race them.
+ */
+export async function fetchedAhead(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => {
+    const names = performance.getEntriesByType('resource').map((entry) => entry.name);
+    return ['OfflineScreen-', 'reportPoster-', 'newsFeed-'].every((part) => names.some((name) => name.includes(part)));
+  }), { timeout: 10_000 }).toBe(true);
+}
+
 /** The app opened with its worker allowed: resolves once the worker has installed (precached the shell) and is active. */
 export async function installApp(page: Page): Promise<void> {
   await page.goto('/');

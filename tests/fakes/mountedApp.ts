@@ -1,10 +1,9 @@
-import { createVueApp } from '../../src/composeApp';
-import { composeCore } from '../../src/composeCore';
+import { followBannerSize, handBackKeyToSystem } from '../../src/phone';
 import { memoryHistory, type AppRouter } from '../../src/router';
-import { FIRST_MENU, startFirstMenu } from '../../src/screens/media/startMenu';
 import type { Services } from '../../src/services/createServices';
 import { phoneServices } from '../../src/services/phoneServices';
 import { createAppConfig } from '../../src/settings';
+import { startApp, type FrameModule } from '../../src/start/startApp';
 import { fakePlatform, IPHONE_UA, type FakePlatform } from './fakePlatform';
 import { BASE, TICKET, type PhoneOptions } from './testApp';
 
@@ -26,15 +25,15 @@ export interface MountOptions {
   /** Raw texts put in the store before start-up, by key. */
   readonly stored?: Readonly<Record<string, string | undefined>>;
   readonly arrange?: (platform: FakePlatform) => void;
-  /** Runs once the first menu has started and before the frame is mounted, as while the frame's chunk is on its way. */
+  /** Runs while the frame's chunk is on its way, once the first menu has started. */
   readonly beforeMount?: (platform: FakePlatform) => Promise<void>;
   /** Started as in the phone shell, with the facilities given for the fake platform. */
   readonly phone?: (platform: FakePlatform) => PhoneOptions;
 }
 
 /**
- * The whole app as `main.ts` builds it, mounted in jsdom over the fake platform and started:
- * device-ready comes at once, the first screen is the home menu.
+ * The whole app started by the page's own start-up, mounted in jsdom over the fake platform: device-ready
+ * comes at once, the first screen is the home menu.
  */
 export async function mountApp(options: MountOptions = {}): Promise<MountedApp> {
   // jsdom lays nothing out and has no element scrolling; every browser the app runs in has.
@@ -45,26 +44,31 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
   for (const [key, text] of Object.entries(options.stored ?? {})) if (text !== undefined) platform.store.setItem(key, text);
   platform.http.headAnswer = 200;
   options.arrange?.(platform);
-  const { appConfig, connectionCheckURL } = createAppConfig({ VITE_SERVICE_BASE: BASE, VITE_TICKET_ID: TICKET }, 'http://unused');
-  const core = composeCore({
-    platform, config: appConfig, connectionCheckURL, history: memoryHistory('/media'), win: window,
-    phone: phone && ((p, config) => phoneServices(p, config, phone.developmentBuild ?? false)),
-  });
-  const { router, services } = core;
-  services.shell.Start();
-  // As in main.ts: the first menu's waits begin before the Vue app exists.
-  const firstMenu = startFirstMenu(services);
-  void router.start();
-  const app = createVueApp(core);
-  app.provide(FIRST_MENU, firstMenu);
-
-  const escaped: string[] = [];
-  app.config.warnHandler = (message) => void escaped.push(`framework warning: ${message}`);
-  await router.isReady();
-  await options.beforeMount?.(platform);
+  const { appConfig: config, connectionCheckURL } = createAppConfig({ VITE_SERVICE_BASE: BASE, VITE_TICKET_ID: TICKET }, 'http://unused');
   const root = document.createElement('div');
   document.body.append(root);
-  app.mount(root);
+  const escaped: string[] = [];
+  let frameAsked: Promise<FrameModule> | undefined;
+  const started = await startApp({
+    win: window, config, connectionCheckURL, http: platform.http,
+    history: memoryHistory('/media'),
+    adapters: async () => ({
+      platform,
+      phone: phone && {
+        services: (p, c) => phoneServices(p, c, phone.developmentBuild ?? false),
+        handBackKeyToSystem,
+        followBannerSize,
+      },
+    }),
+    loadFrame: () => (frameAsked ??= (async () => {
+      await options.beforeMount?.(platform);
+      return import('../../src/start/frame');
+    })()),
+    mountPoint: root,
+  });
+  if (!started) throw new Error('the app did not start');
+  const { core: { services, router }, app } = started;
+  app.config.warnHandler = (message) => void escaped.push(`framework warning: ${message}`);
   await services.reporter.prepare();
   platform.device.readyListener?.();
 

@@ -36,24 +36,8 @@ describe('the web bundle', () => {
   }, 120_000);
 });
 
+// The split itself is checked by the build (scripts/frame-chunk.ts, tests/tools/start-split.test.ts).
 describe('the start-up chunk', () => {
-  it('runs on the framework\'s reactivity alone: the renderer comes with the frame, which the page does not preload', async () => {
-    await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-    const entry = /<script type="module"[^>]*src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
-    const frame = readdirSync(join(outDir, 'assets')).find((file) => /^frame-.*\.js$/.test(file));
-    expect(entry).toBeDefined();
-    expect(frame).toBeDefined();
-    const read = (file: string) => readFileSync(join(outDir, file), 'utf8');
-    // The mounted tree's own property and the DOM renderer's event store: neither is reactivity.
-    for (const renderer of ['_vnode', '_vei']) {
-      expect(read(entry ?? '')).not.toContain(renderer);
-      expect(read(`assets/${frame}`)).toContain(renderer);
-    }
-    expect(read(entry ?? '')).toContain('__v_isReactive');
-    expect(html).not.toContain(frame);
-  }, 120_000);
-
   it('shares one copy of the reactivity with the renderer', () => {
     const require = createRequire(import.meta.url);
     const fromRenderer = createRequire(require.resolve('@vue/runtime-core'));

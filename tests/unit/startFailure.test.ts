@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { startFailed } from '../../src/startFailure';
+import { startFailed } from '../../src/start/startFailure';
 import { FakeHttp } from '../fakes/fakePlatform';
 
 const CONFIG = { ticketID: 'vd7k2m9qx', serviceBase: 'https://content.example.org/' };

@@ -11,30 +11,41 @@ export function startMenu(services: MenuServices, view: MenuView): ShownMenu {
   return menu;
 }
 
+/** The first menu screen as start-up built it: its view-model, and its background as it stood then. */
+export interface StartedMenu {
+  readonly menu: ShownMenu;
+  readonly picture: string;
+}
+
 /** The first menu screen's view-model, started before the screens' code has arrived. */
 export interface FirstMenu {
-  /** The started menu, for the first screen that asks; the view is the one it then talks to. */
-  take(view: MenuView): ShownMenu | undefined;
+  /** The started menu, for the screen of the start's own first move only; the view is the one it then talks to. */
+  take(view: MenuView): StartedMenu | undefined;
 }
 
 export const FIRST_MENU: InjectionKey<FirstMenu> = Symbol('first menu');
 
 /**
  * Start-up's own waits (330 ms, the version check, 333 ms, the level) begin as the start-up chunk runs:
- * the framework and the frame load meanwhile instead of before them.
+ * the framework and the frame load meanwhile instead of before them. The picture is the one the screen
+ * would have chosen when it was built, before the version check could change the rule.
  */
-export function startFirstMenu(services: MenuServices): FirstMenu {
+export function startFirstMenu(services: MenuServices, picture: string, isFirstScreen: () => boolean): FirstMenu {
   let view: MenuView | undefined;
-  let started: ShownMenu | undefined = startMenu(services, {
-    scrollToTop: () => view?.scrollToTop(),
-    levelEntered: () => view?.levelEntered?.(),
-  });
+  let started: StartedMenu | undefined = {
+    picture,
+    menu: startMenu(services, {
+      scrollToTop: () => view?.scrollToTop(),
+      levelEntered: () => view?.levelEntered?.(),
+    }),
+  };
   return {
     take(screenView) {
-      const menu = started;
+      const first = started;
       started = undefined;
-      if (menu) view = screenView;
-      return menu;
+      if (!first || !isFirstScreen()) return undefined;
+      view = screenView;
+      return first;
     },
   };
 }

@@ -1,7 +1,7 @@
-import { ConsoleLog } from './core/consoleLog';
-import type { HttpPort } from './platform/ports';
-import { ExceptionReporter } from './services/exceptionReporter';
-import type { AppConfig } from './settings';
+import { ConsoleLog } from '../core/consoleLog';
+import type { HttpPort } from '../platform/ports';
+import { ExceptionReporter } from '../services/exceptionReporter';
+import type { AppConfig } from '../settings';
 
 interface ShellPlugins {
   Capacitor?: { Plugins?: { SplashScreen?: { hide?: () => Promise<unknown> } } };

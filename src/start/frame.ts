@@ -1,9 +1,12 @@
 import { createApp, type App as VueApp } from 'vue';
-import App from './App.vue';
-import type { AppCore } from './composeCore';
-import { SANITISER_SLOT } from './ui/markup/sanitiserSlot';
-import { ROUTE } from './ui/route';
-import { SERVICES } from './ui/useServices';
+import App from '../App.vue';
+import type { AppCore } from './core';
+import { SANITISER_SLOT } from '../ui/markup/sanitiserSlot';
+import { ROUTE } from '../ui/route';
+import { SERVICES } from '../ui/useServices';
+
+// The first screen comes in this chunk: the start-up's first move shows it without a round trip of its own.
+export { default as MediaScreen } from '../screens/media/MediaScreen.vue';
 
 /** The Vue app over the core: the frame, the services and the state shown for every screen. */
 export function createVueApp({ router, services }: AppCore): VueApp {

@@ -1,11 +1,11 @@
 import { markRaw } from '@vue/reactivity';
-import type { Platform } from './platform/ports';
-import { createAppRouter, type AddressHistory, type AppRouter, type ScreenTable } from './router';
-import { APP_SCREENS } from './screens/appScreens';
-import { handleBackKey } from './services/backKeyPress';
-import { createServices, type Services } from './services/createServices';
-import type { PhoneServiceFactory } from './services/phoneServices';
-import type { AppConfig } from './settings';
+import type { Platform } from '../platform/ports';
+import { createAppRouter, type AddressHistory, type AppRouter, type ScreenTable } from '../router';
+import { APP_SCREENS } from '../screens/appScreens';
+import { handleBackKey } from '../services/backKeyPress';
+import { createServices, type Services } from '../services/createServices';
+import type { PhoneServiceFactory } from '../services/phoneServices';
+import type { AppConfig } from '../settings';
 
 export interface AppSetup {
   readonly platform: Platform;

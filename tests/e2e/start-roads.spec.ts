@@ -1,0 +1,150 @@
+import type { Page, Request, Route } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+import { HOME_TITLE, TOP_LEVEL, menuEntry, screen } from './app-driver';
+
+// The start's own files, as the page asks for them: the frame chunk comes beside the start chunk at once.
+const FRAME_FILE = /\/assets\/frame-[^/]+\.js$/;
+const FAILED_LOAD = /^console\.error: (Failed to load resource: |TypeError: Failed to fetch dynamically imported module: )/;
+const FAILED_REQUEST = /^console\.error: (responseError|requestError): /;
+
+function requestsTo(page: Page, address: RegExp): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (address.test(new URL(request.url()).pathname)) seen.push(request);
+  });
+  return seen;
+}
+
+/** The frame chunk held back for `ms`, then served. */
+async function frameLate(page: Page, ms: number): Promise<void> {
+  await page.route(FRAME_FILE, async (route: Route) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await route.continue();
+  });
+}
+
+const failedStart = (page: Page) => ({
+  message: page.locator('.boot-failed p'),
+  refresh: page.getByRole('button', { name: 'Refresh', exact: true }),
+});
+
+test.describe('a frame chunk that cannot come', () => {
+  for (const [how, answer] of [
+    ['refused (404)', (route: Route) => route.fulfill({ status: 404, body: 'gone' })],
+    ['aborted', (route: Route) => route.abort('connectionreset')],
+  ] as const) {
+    test(`${how}: tried a few times with pauses, then the offline message drawn without the framework, reported once`, async ({ page, server, allowConsoleErrors }) => {
+      allowConsoleErrors(FAILED_LOAD);
+      allowConsoleErrors(FAILED_REQUEST);
+      await page.route(FRAME_FILE, answer);
+      const frames = requestsTo(page, FRAME_FILE);
+      const pages = requestsTo(page, /^\/$/);
+      const started = Date.now();
+      await page.goto('/');
+      const shown = failedStart(page);
+      await expect(shown.message).toBeVisible({ timeout: 15_000 });
+      await expect(shown.message).toHaveText('NO NETWORK CONNECTION.');
+      await expect(shown.refresh).toBeFocused();
+      // Ten seconds from the start, as a fan would wait: no more tries, no reloads, one report.
+      await page.waitForTimeout(Math.max(0, 10_000 - (Date.now() - started)));
+      expect(frames.length).toBeGreaterThanOrEqual(2);
+      // Four tries, each of which may ask twice (the bundler's preload link beside the import itself).
+      expect(frames.length).toBeLessThanOrEqual(8);
+      expect(pages.length).toBeLessThanOrEqual(5);
+      await expect.poll(() => server.reports()).toHaveLength(1);
+      expect(JSON.stringify(await server.reports())).toContain('frame-');
+
+      // The file is back: Refresh starts the app again.
+      await page.unroute(FRAME_FILE);
+      await shown.refresh.click();
+      await expect(screen(page).entries).toHaveText([...TOP_LEVEL], { timeout: 10_000 });
+    });
+  }
+});
+
+test.describe('a frame chunk that comes late', () => {
+  for (const late of [1500, 4000]) test(`by ${late / 1000} s on a first run: the menu shows over w0, and what is fetched ahead follows the first content`, async ({ page }) => {
+    await frameLate(page, late);
+    const ahead = requestsTo(page, /\/assets\/(OfflineScreen|newsFeed|reportPoster)-[^/]+\.js$/);
+    await page.goto('/');
+    await expect(screen(page).entries).toHaveText([...TOP_LEVEL], { timeout: 10_000 });
+    // The first run's version check lifts the restricted mode, but the screen was built before it answered.
+    await expect(page.locator('main.content')).toHaveCSS('background-image', /\/media\/wallpapers\/w0\.jpg/);
+    await expect.poll(() => ahead.map((r) => /(OfflineScreen|newsFeed|reportPoster)/.exec(r.url())?.[1]).sort()).toEqual([
+      'OfflineScreen', 'newsFeed', 'reportPoster',
+    ]);
+  });
+
+  test('by 4 s with a failed first version check: the offline screen first, then Refresh brings a working menu', async ({ page, server, allowConsoleErrors }) => {
+    allowConsoleErrors(FAILED_REQUEST);
+    allowConsoleErrors(/^console\.error: Failed to load resource: the server responded with a status of 500/);
+    await server.setFaults({ match: 'versioncheck', status: 500 });
+    await frameLate(page, 4000);
+    await page.goto('/');
+    await expect(page.locator('button.offline__refresh')).toBeVisible({ timeout: 15_000 });
+    await server.reset();
+    await page.locator('button.offline__refresh').click();
+    // Not the start's own view-model, stuck on the check that failed: a fresh one asks again. (No version
+    // was stored, so the menu is the restricted one.)
+    await expect(screen(page).entries.first()).toHaveText(TOP_LEVEL[0], { timeout: 10_000 });
+    await expect(screen(page).loading).toHaveClass(/loading--closed/);
+  });
+
+  test('on a deep link: the linked screen shows once the frame is in', async ({ page }) => {
+    await frameLate(page, 1500);
+    await page.goto('/#/anthem');
+    await expect(screen(page).title).toHaveText('Anthems', { timeout: 10_000 });
+  });
+});
+
+test.describe('answers with nothing in them', () => {
+  test('an empty menu says so and offers Refresh; nothing is stored, and Refresh asks again', async ({ page, server }) => {
+    await server.setContent({ menu: [] });
+    await page.goto('/');
+    await expect(page.locator('.menu-missing [role="status"]')).toHaveText('The menu is not available at the moment.', { timeout: 10_000 });
+    await expect(screen(page).loading).toHaveClass(/loading--closed/);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('mediaList') ?? 'null'))).toBeNull();
+    await server.reset();
+    await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+    await expect(screen(page).entries).toHaveText([...TOP_LEVEL]);
+  });
+
+  for (const state of ['stats', 'tables'] as const) {
+    test(`a stats record with no halves (an off-season): the ${state} screen says there are no figures, not offline`, async ({ page }) => {
+      await page.route(/\/api\/sports\/skystat\//, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }));
+      await page.goto(`/#/${state}`);
+      await expect(page.locator('.markup-empty')).toHaveText('There are no figures at the moment.', { timeout: 10_000 });
+      // A failed request would have moved to the offline screen 3 s later.
+      await page.waitForTimeout(3500);
+      await expect(screen(page).title).toHaveText(state === 'stats' ? 'Squad & Stats' : 'Tables');
+    });
+  }
+});
+
+test('an http: web entry opens in the system’s browser, and the menu stays', async ({ page, context, server }) => {
+  await server.setContent({ menu: [menuEntry(1, 'Club site', 'http://example.org/club'), menuEntry(2, 'News', 'section')] });
+  await context.route('http://example.org/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: 'ok' }));
+  await page.goto('/');
+  await expect(screen(page).title).toHaveText(HOME_TITLE);
+  await expect(screen(page).entries).toHaveText(['Club site', 'News'], { timeout: 10_000 });
+  const opened = context.waitForEvent('page');
+  await screen(page).entries.first().click();
+  expect((await opened).url()).toBe('http://example.org/club');
+  await expect(screen(page).entries).toHaveText(['Club site', 'News']);
+});
+
+test('a start chunk that never arrives: after 20 s the page’s own script shows the offline message and a Refresh', async ({ page }) => {
+  await page.clock.install();
+  await page.route(/\/assets\/index-[^/]+\.js$/, () => undefined);
+  // A module script that never comes holds the page's DOMContentLoaded back too.
+  await page.goto('/', { waitUntil: 'commit' });
+  const shown = failedStart(page);
+  // The watch is armed once the page's script has run (it also gives the page its platform class).
+  await expect(page.locator('html')).toHaveClass(/platform-(ios|android)/);
+  await page.clock.runFor(19_000);
+  await expect(shown.message).toBeHidden();
+  await page.clock.runFor(1_000);
+  await expect(shown.message).toBeVisible();
+  await expect(shown.message).toHaveText('NO NETWORK CONNECTION.');
+  await expect(shown.refresh).toBeVisible();
+});

@@ -1,0 +1,52 @@
+import { resolve } from 'node:path';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+import { splitProblems, type BuiltChunk } from '../../scripts/frame-chunk';
+
+const root = resolve(import.meta.dirname, '../..');
+const own = (path: string) => resolve(root, path);
+const vue = (name: string) => resolve(root, `node_modules/@vue/${name}/dist/${name}.esm-bundler.js`);
+
+const START: BuiltChunk = {
+  name: 'index', isEntry: true,
+  moduleIds: [own('src/main.ts'), own('src/router.ts'), own('src/start/startApp.ts'), vue('reactivity'), own('index.html')],
+};
+const FRAME: BuiltChunk = {
+  name: 'frame', isEntry: false,
+  moduleIds: [own('src/start/frame.ts'), own('src/App.vue'), `${own('src/screens/media/MediaScreen.vue')}?vue&type=script`, vue('runtime-dom'), vue('runtime-core')],
+};
+
+describe('the build’s check of the start/frame split', () => {
+  it.each<[string, BuiltChunk[], boolean, RegExp | null]>([
+    ['as declared', [START, FRAME], true, null],
+    ['the renderer in the start chunk', [{ ...START, moduleIds: [...START.moduleIds, vue('runtime-core')] }, FRAME], true, /start chunk holds the renderer's @vue\/runtime-core/],
+    ['the menu screen in a chunk of its own', [START, { ...FRAME, moduleIds: FRAME.moduleIds.filter((id) => !id.includes('MediaScreen')) }], true, /frame chunk lacks src\/screens\/media\/MediaScreen\.vue/],
+    ['a screen pulled into the start chunk', [{ ...START, moduleIds: [...START.moduleIds, own('src/ui/TitleBar.vue')] }, FRAME], true, /holds src\/ui\/TitleBar\.vue, which is not among the start files/],
+    ['a stale root', [START, FRAME], false, /frame's root src\/start\/frame\.ts is not in the module graph/],
+    ['no frame chunk at all', [START], true, /no chunk is named "frame"/],
+  ])('%s', (_case, chunks, rootFound, problem) => {
+    const problems = splitProblems(root, chunks, rootFound);
+    if (problem === null) expect(problems).toEqual([]);
+    else expect(problems.join('; ')).toMatch(problem);
+  });
+});
+
+describe('the linter on the start chunk’s files', () => {
+  const lint = async (code: string, file: string) => {
+    const [result] = await new ESLint({ cwd: root, fix: true }).lintText(code, { filePath: own(file) });
+    return { output: result?.output ?? code, messages: result?.messages.map((m) => m.ruleId) ?? [] };
+  };
+
+  it('refuses a value import of the framework, takes a type import, and its fixes keep the reactivity as it is', async () => {
+    expect((await lint("import { ref } from 'vue';\nexport const x = ref(1);\n", 'src/start/x.ts')).messages).toContain('@typescript-eslint/no-restricted-imports');
+    expect((await lint("import type { Component } from 'vue';\nexport type X = Component;\n", 'src/router.ts')).messages).toEqual([]);
+    const reactivity = "import { shallowRef } from '@vue/reactivity';\nexport const x = shallowRef(1);\n";
+    const fixed = await lint(reactivity, 'src/start/x.ts');
+    expect(fixed.output).toBe(reactivity);
+    expect(fixed.messages).toEqual([]);
+  });
+
+  it('leaves the frame and the screens free to take the framework', async () => {
+    expect((await lint("import { createApp } from 'vue';\nexport const x = createApp;\n", 'src/start/frame.ts')).messages).toEqual([]);
+  });
+});
