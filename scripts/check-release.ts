@@ -2,14 +2,17 @@
 // a live-reload server, cleartext traffic, navigation away from the app, a debugger, log output,
 // backups, a missing usage text or permission, an SDK level or toolchain the stores refuse, a missing
 // privacy manifest, versions not written from package.json and the build number, a native dependency
-// or build tool left unpinned, no code shrinking, or settings out of step with the projects.
+// or build tool left unpinned, no code shrinking, or settings out of step with the projects or with
+// the phone build they carry.
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { CapacitorConfig } from '@capacitor/cli';
-import { phoneProjectSettings, type PhoneProjectSettings } from '../src/settings';
+import { phoneProjectSettings, type DeploymentEnv, type PhoneProjectSettings } from '../src/settings';
 import { AD_NETWORK_SKADNETWORK_IDS } from './ad-network-ids';
 import { androidString, escapeXml, plistValue, readNativeFiles, type NativeTexts } from './native-files';
+import { repoRoot } from './exec';
 import { appVersion, phoneBuildEnv, type AppVersion } from './native-settings';
+import { shippedBundleProblems } from './shipped-bundle';
 
 /** The store refuses new apps and updates below this target since 31 August 2026. */
 export const REQUIRED_TARGET_SDK = 36;
@@ -91,10 +94,12 @@ export interface ReleaseInput {
   readonly files: NativeTexts;
   readonly settings: PhoneProjectSettings;
   readonly version: AppVersion;
+  /** The release environment and where the phone builds are: those present must hold its settings. */
+  readonly shipped?: { readonly env: DeploymentEnv; readonly root: string };
 }
 
 /** Every problem found, in words; none means the release settings hold. */
-export function checkRelease({ config, files, settings, version }: ReleaseInput): string[] {
+export function checkRelease({ config, files, settings, version, shipped }: ReleaseInput): string[] {
   const problems: string[] = [];
   const fail = (problem: string): void => void problems.push(problem);
 
@@ -211,13 +216,15 @@ export function checkRelease({ config, files, settings, version }: ReleaseInput)
   const bundleIds = [...(files.iosProject ?? '').matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]*);/g)].map((m) => m[1]);
   if (bundleIds.length === 0 || bundleIds.some((id) => id !== settings.appId)) fail('ios: PRODUCT_BUNDLE_IDENTIFIER is not the settings\' app id');
 
+  if (shipped) problems.push(...shippedBundleProblems(shipped.env, shipped.root, { required: false }));
+
   return problems;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const config = (await import('../capacitor.config')).default;
   const env = phoneBuildEnv();
-  const problems = checkRelease({ config, files: readNativeFiles(), settings: phoneProjectSettings(env), version: appVersion(env) });
+  const problems = checkRelease({ config, files: readNativeFiles(), settings: phoneProjectSettings(env), version: appVersion(env), shipped: { env, root: repoRoot } });
   for (const problem of problems) console.error(`release settings: ${problem}`);
   console.log(problems.length === 0 ? 'release settings: ok' : `release settings: ${problems.length} problem(s)`);
   process.exit(problems.length === 0 ? 0 : 1);

@@ -1,8 +1,9 @@
 // `npm run check:store`: fails, naming each, on what a store upload must not carry: the ad network's
 // sample application ids or test units, the demo store id or ticket, no content server, no privacy
-// policy, a version number the last upload already had, or a native dependency left to float. Reads the
-// environment the phone build reads (the process's, over Vite's `.env` files for the phone mode); run it
-// after `npm run cap:sync` with that environment, next to `npm run check:release`.
+// policy, a version number the last upload already had, a native dependency left to float, or a phone
+// build (dist-phone or a project's copy of it) made with other settings. Reads the environment the phone
+// build reads (the process's, over Vite's `.env` files for the phone mode); run it after
+// `npm run cap:sync` with that environment, next to `npm run check:release`.
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -12,6 +13,7 @@ import { androidPinProblems, versionProblems } from './check-release';
 import { repoRoot } from './exec';
 import { androidString, plistValue, readNativeFiles, type NativeTexts } from './native-files';
 import { appVersion, phoneBuildEnv } from './native-settings';
+import { shippedBundleProblems } from './shipped-bundle';
 
 /** The ad network's publisher id of its samples: every sample application and test unit carries it. */
 const SAMPLE_PUBLISHER = 'ca-app-pub-3940256099942544';
@@ -40,6 +42,8 @@ export interface StoreInput {
   readonly files: NativeTexts;
   readonly swiftDependencies: readonly SwiftDependency[];
   readonly androidModules: readonly GradleModule[];
+  /** Where the phone build and the projects' copies of it are read. */
+  readonly bundleRoot: string;
 }
 
 function value(env: StoreEnv, name: string): string | undefined {
@@ -143,7 +147,7 @@ export function gradleRangeProblems(modules: readonly GradleModule[], variables:
 }
 
 /** Every problem found, in words; none means the build may go to the stores. */
-export function checkStore({ env, files, swiftDependencies: swift, androidModules }: StoreInput): string[] {
+export function checkStore({ env, files, swiftDependencies: swift, androidModules, bundleRoot }: StoreInput): string[] {
   const problems: string[] = [];
   const fail = (problem: string): void => void problems.push(problem);
 
@@ -185,6 +189,8 @@ export function checkStore({ env, files, swiftDependencies: swift, androidModule
   }
 
   problems.push(...androidPinProblems(files), ...gradleRangeProblems(androidModules, files.androidVariables ?? ''), ...swiftPinProblems(files.iosResolved, swift));
+  // What was built and copied into the projects, not only what the environment says now.
+  problems.push(...shippedBundleProblems(env, bundleRoot, { required: true }));
   return problems;
 }
 
@@ -211,7 +217,7 @@ export function androidModulesOf(root = repoRoot): GradleModule[] {
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const env = phoneBuildEnv();
   const files = readNativeFiles();
-  const problems = checkStore({ env, files, swiftDependencies: iosSwiftDependencies(files), androidModules: androidModulesOf() });
+  const problems = checkStore({ env, files, swiftDependencies: iosSwiftDependencies(files), androidModules: androidModulesOf(), bundleRoot: repoRoot });
   for (const problem of problems) console.error(`store check: ${problem}`);
   console.log(problems.length === 0 ? 'store check: ok' : `store check: ${problems.length} problem(s)`);
   process.exit(problems.length === 0 ? 0 : 1);

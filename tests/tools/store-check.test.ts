@@ -1,34 +1,24 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   androidModulesOf,
   checkStore,
   iosSwiftDependencies,
   meets,
   swiftIdentity,
-  type StoreEnv,
   type StoreInput,
   type SwiftDependency,
 } from '../../scripts/check-store';
 import { readNativeFiles, type NativeTexts } from '../../scripts/native-files';
+import { PHONE_BUNDLES } from '../../scripts/shipped-bundle';
 import { applySettings, appVersion } from '../../scripts/native-settings';
 import { DEMO_DEFAULTS, phoneProjectSettings } from '../../src/settings';
+import { RELEASE_ENV, syncedBundles } from './phone-build';
 
-/** A complete set of release values, as a club's release manager would give them. */
-const RELEASE_ENV: StoreEnv = {
-  VITE_SERVICE_BASE: 'https://content.veldor-fans.example/',
-  VITE_PRIVACY_POLICY_URL: 'https://veldor-fans.example/privacy',
-  VITE_TICKET_ID: 'k3w9x2m7p',
-  VITE_IOS_ID: '6471029384',
-  VITE_ANDROID_PACKAGE_NAME: 'com.plaudix.veldor',
-  VITE_ADMOB_APP_ID_ANDROID: 'ca-app-pub-5820418827305561~4819303746',
-  VITE_ADMOB_APP_ID_IOS: 'ca-app-pub-5820418827305561~2093847561',
-  VITE_MAIN_BANNER_ANDROID: 'ca-app-pub-5820418827305561/1938475620',
-  VITE_MAIN_INTERSTITIAL_ANDROID: 'ca-app-pub-5820418827305561/5647382910',
-  VITE_MAIN_BANNER_IOS: 'ca-app-pub-5820418827305561/7382910465',
-  VITE_MAIN_INTERSTITIAL_IOS: 'ca-app-pub-5820418827305561/9102837465',
-  APP_BUILD_NUMBER: '42',
-};
+type StoreEnv = StoreInput['env'];
 
 const committed = readNativeFiles();
 const swift = iosSwiftDependencies(committed);
@@ -53,17 +43,26 @@ function releaseFiles(env: StoreEnv): NativeTexts {
   return { ...committed, ...synced, iosResolved: resolvedFor(swift) };
 }
 
-const release: StoreInput = { env: RELEASE_ENV, files: releaseFiles(RELEASE_ENV), swiftDependencies: swift, androidModules: modules };
+let release: StoreInput;
+const empty = mkdtempSync(join(tmpdir(), 'veldor-unsynced-'));
+beforeAll(async () => {
+  release = { env: RELEASE_ENV, files: releaseFiles(RELEASE_ENV), swiftDependencies: swift, androidModules: modules, bundleRoot: await syncedBundles(RELEASE_ENV) };
+}, 120_000);
+afterAll(() => {
+  rmSync(empty, { recursive: true, force: true });
+  if (release) rmSync(release.bundleRoot, { recursive: true, force: true });
+});
 
 type Change = { env?: StoreEnv; files?: (f: NativeTexts) => NativeTexts; modules?: StoreInput['androidModules'] };
 
+/** The problems a change brings, but for the bundles' (built with the release values; tests/tools/shipped-bundle.test.ts). */
 function problemsAfter(change: Change): string[] {
   return checkStore({
     ...release,
     env: { ...RELEASE_ENV, ...change.env },
     files: change.files ? change.files(release.files) : release.files,
     androidModules: change.modules ?? modules,
-  });
+  }).filter((problem) => !PHONE_BUNDLES.some((bundle) => problem.startsWith(`${bundle}/`)));
 }
 
 const pinOf = (identity: string, change: (pin: { state: Record<string, string | undefined> }) => void) => (files: NativeTexts): NativeTexts => {
@@ -81,12 +80,12 @@ describe('store check', () => {
   });
 
   it('fails on the demo defaults, naming each', () => {
-    const problems = checkStore({ env: {}, files: committed, swiftDependencies: swift, androidModules: modules });
+    const problems = checkStore({ env: {}, files: committed, swiftDependencies: swift, androidModules: modules, bundleRoot: empty });
     for (const name of [
       'VITE_ADMOB_APP_ID_ANDROID is not set', 'VITE_ADMOB_APP_ID_IOS is not set', 'admob_app_id in the project is the sample', 'GADApplicationIdentifier in the project is the sample',
       'VITE_MAIN_BANNER_ANDROID is not set', 'VITE_MAIN_INTERSTITIAL_ANDROID is not set', 'VITE_MAIN_BANNER_IOS is not set', 'VITE_MAIN_INTERSTITIAL_IOS is not set',
       'VITE_IOS_ID is the demo store id', 'VITE_TICKET_ID is the demo', 'VITE_SERVICE_BASE is not set', 'VITE_PRIVACY_POLICY_URL is not set',
-      'APP_BUILD_NUMBER is not set', 'ios: no Package.resolved',
+      'APP_BUILD_NUMBER is not set', 'ios: no Package.resolved', 'dist-phone: no phone build here', 'ios/App/App/public: no phone build here',
     ]) {
       expect(problems.filter((p) => p.includes(name)), name).toHaveLength(1);
     }
