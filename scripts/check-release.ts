@@ -171,7 +171,8 @@ export function checkRelease({ config, files, settings, version, shipped }: Rele
   if (info === undefined) fail('ios: Info.plist is missing');
   else {
     if (plistValue(info, 'NSAllowsArbitraryLoads') === 'true') fail('ios: App Transport Security allows arbitrary loads');
-    for (const key of ['NSPhotoLibraryAddUsageDescription', 'NSUserTrackingUsageDescription']) {
+    // The full-library text too: the media plugin's binary references those calls (ITMS-90683), though the app never makes them.
+    for (const key of ['NSPhotoLibraryAddUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSUserTrackingUsageDescription']) {
       if (!plistValue(info, key)?.trim()) fail(`ios: ${key} is missing or empty`);
     }
     if (plistValue(info, 'GADApplicationIdentifier') !== settings.adMobAppIdIOS) fail('ios: GADApplicationIdentifier is not the settings\' ad application id');

@@ -63,6 +63,7 @@ describe('release settings check', () => {
     ['another ad application id on Android', { files: edit('androidStrings', /~\d+</, '~1<') }, /admob_app_id/],
     ['arbitrary loads on iOS', { files: edit('iosInfo', '</dict>\n</plist>', '<key>NSAllowsArbitraryLoads</key><true/></dict>\n</plist>') }, /arbitrary loads/],
     ['no photo library usage text', { files: edit('iosInfo', /<key>NSPhotoLibraryAddUsageDescription<\/key>\s*<string>[^<]*<\/string>/, '') }, /NSPhotoLibraryAddUsageDescription/],
+    ['no full-library text for what the media plugin references', { files: edit('iosInfo', /<key>NSPhotoLibraryUsageDescription<\/key>\s*<string>[^<]*<\/string>/, '') }, /NSPhotoLibraryUsageDescription is missing/],
     ['an empty tracking usage text', { files: edit('iosInfo', /(<key>NSUserTrackingUsageDescription<\/key>\s*<string>)[^<]*/, '$1 ') }, /NSUserTrackingUsageDescription/],
     ['no foreground-service permission', { files: edit('androidManifest', /\s*<uses-permission android:name="android.permission.FOREGROUND_SERVICE" \/>/, '') }, /lacks android\.permission\.FOREGROUND_SERVICE$/],
     ['no media-playback service permission', { files: edit('androidManifest', /\s*<uses-permission android:name="android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK" \/>/, '') }, /FOREGROUND_SERVICE_MEDIA_PLAYBACK/],
