@@ -9,6 +9,7 @@ import { pathToFileURL } from 'node:url';
 import type { CapacitorConfig } from '@capacitor/cli';
 import { phoneProjectSettings, type DeploymentEnv, type PhoneProjectSettings } from '../src/settings';
 import { AD_NETWORK_SKADNETWORK_IDS } from './ad-network-ids';
+import { LIBRARY_MANIFESTS, libraryVersionProblems, removedPermissions } from './library-manifests';
 import { androidString, escapeXml, plistValue, readNativeFiles, type NativeTexts } from './native-files';
 import { repoRoot } from './exec';
 import { appVersion, phoneBuildEnv, type AppVersion } from './native-settings';
@@ -96,10 +97,12 @@ export interface ReleaseInput {
   readonly version: AppVersion;
   /** The release environment and where the phone builds are: those present must hold its settings. */
   readonly shipped?: { readonly env: DeploymentEnv; readonly root: string };
+  /** Where the plugins are installed (their builds name the libraries' versions). */
+  readonly root?: string;
 }
 
 /** Every problem found, in words; none means the release settings hold. */
-export function checkRelease({ config, files, settings, version, shipped }: ReleaseInput): string[] {
+export function checkRelease({ config, files, settings, version, shipped, root = repoRoot }: ReleaseInput): string[] {
   const problems: string[] = [];
   const fail = (problem: string): void => void problems.push(problem);
 
@@ -137,9 +140,18 @@ export function checkRelease({ config, files, settings, version, shipped }: Rele
   for (const permission of ANDROID_PERMISSIONS) {
     if (manifest !== undefined && !manifest.includes(`<uses-permission android:name="${permission}" />`)) fail(`android: the manifest lacks ${permission}`);
   }
-  // The file provider hands out what its paths cover: a named folder each, never a whole storage area.
-  for (const [, element, path] of (files.androidFilePaths ?? '').matchAll(/<([\w-]+)\s[^>]*\bpath="([^"]*)"/g)) {
-    if (element === 'root-path' || /^[./]*$/.test(path ?? '')) fail(`android: the file provider shares all of ${element} ("${path}")`);
+  // What the libraries' own manifests bring: the app keeps only the permissions it chose, and leaves their file providers alone.
+  const removed = removedPermissions(manifest ?? '');
+  for (const library of LIBRARY_MANIFESTS) {
+    for (const permission of library.permissions) {
+      if (!library.kept.includes(permission) && !removed.has(permission)) {
+        fail(`android: ${library.coordinate} brings ${permission}, which the app never uses: remove it in AndroidManifest.xml (tools:node="remove")`);
+      }
+    }
+    for (const provider of library.providers) {
+      if ((manifest ?? '').includes(`android:authorities="${provider.authorities}"`)) fail(`android: the app declares a provider on ${provider.authorities}, which ${library.coordinate} declares itself`);
+      if (provider.paths === 'file_paths' && files.androidFilePaths !== undefined) fail(`android: res/xml/file_paths.xml replaces the paths of ${library.coordinate}'s file provider (a web page's camera input would fail)`);
+    }
   }
   const strings = files.androidStrings ?? '';
   if (androidString(strings, 'admob_app_id') !== settings.adMobAppIdAndroid) fail('android: admob_app_id is not the settings\' ad application id');
@@ -164,7 +176,7 @@ export function checkRelease({ config, files, settings, version, shipped }: Rele
   if (missingRules.length > 0) fail(`android: proguard-rules.pro lacks ${missingRules.join(', ')} (R8 would strip what the plugin reads by reflection)`);
   // The ad plugin's own default for it is a range.
   if (!/playServicesAdsVersion\s*=/.test(variables)) fail('android: playServicesAdsVersion (the ad SDK) is not pinned in variables.gradle');
-  problems.push(...androidPinProblems(files), ...versionProblems(files, version));
+  problems.push(...androidPinProblems(files), ...versionProblems(files, version), ...libraryVersionProblems(root));
 
   // iOS.
   const info = files.iosInfo;

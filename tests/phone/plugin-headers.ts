@@ -3,6 +3,7 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { repoRoot } from '../../scripts/exec';
+import { LIBRARY_MANIFESTS, removedPermissions } from '../../scripts/library-manifests';
 import { definitions, firedEvents, manifestMetaData, manifestPermissions, methodNeeds, plistKeys, referencedNeeds, tableNeeds, type Need, type Project, type SourceFile } from './plugin-needs';
 
 export type PhonePlatform = 'android' | 'ios';
@@ -220,9 +221,12 @@ export function nativeProject(platform: PhonePlatform, root = repoRoot): Project
     if (!value) throw new Error(`android/variables.gradle gives no ${name}`);
     return Number(value);
   };
+  // The libraries' own manifests (in their AARs) merge too, less what the app removes.
+  const removed = removedPermissions(app);
+  const libraries = LIBRARY_MANIFESTS.flatMap((library) => library.permissions.filter((name) => !removed.has(name)).map((name) => ({ name })));
   return {
     platform,
-    permissions: manifests.flatMap(manifestPermissions),
+    permissions: [...manifests.flatMap(manifestPermissions), ...libraries],
     metaData: manifestMetaData(app),
     minSdk: level('minSdkVersion'),
     targetSdk: level('targetSdkVersion'),

@@ -247,6 +247,8 @@ export interface AndroidManifestPermission {
 export function manifestPermissions(manifest: string): AndroidManifestPermission[] {
   const found: AndroidManifestPermission[] = [];
   for (const tag of manifest.replace(/<!--[\s\S]*?-->/g, '').matchAll(/<uses-permission(?:-sdk-23)?\b([^>]*)>/g)) {
+    // The app's own removal of what a library brings is no permission.
+    if (/tools:node="remove"/.test(tag[1]!)) continue;
     const name = /android:name="([^"]+)"/.exec(tag[1]!)?.[1];
     const max = /android:maxSdkVersion="(\d+)"/.exec(tag[1]!)?.[1];
     if (name) found.push(max ? { name, maxSdk: Number(max) } : { name });

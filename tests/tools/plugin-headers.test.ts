@@ -168,6 +168,15 @@ describe('what plugin methods ask of the system, read from native sources', () =
     expect(manifestPermissions(manifest)).toEqual([{ name: 'android.permission.INTERNET' }, { name: 'android.permission.READ_EXTERNAL_STORAGE', maxSdk: 28 }]);
   });
 
+  it('the committed Android project: the browser library\'s camera, microphone and location are not in the merged permissions', () => {
+    const names = (nativeProject('android').permissions ?? []).map((p) => p.name);
+    expect(names).toContain('android.permission.INTERNET');
+    for (const removed of ['CAMERA', 'RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION']) {
+      expect(names, removed).not.toContain(`android.permission.${removed}`);
+    }
+    expect(manifestPermissions('<uses-permission android:name="android.permission.CAMERA" tools:node="remove" />')).toEqual([]);
+  });
+
   it.each(['android', 'ios'] as const)('the committed %s project: the album calls are refused, the add-only save and the ad calls are not', (platform) => {
     const plugins = nativePlugins(platform);
     const refused = refusedCalls(plugins, nativeProject(platform));

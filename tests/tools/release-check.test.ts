@@ -1,8 +1,11 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import type { CapacitorConfig } from '@capacitor/cli';
 import { describe, expect, it } from 'vitest';
 import config from '../../capacitor.config';
 import { checkRelease, type ReleaseInput } from '../../scripts/check-release';
+import { libraryVersionProblems } from '../../scripts/library-manifests';
 import { readNativeFiles, type NativeTexts } from '../../scripts/native-files';
 import { applySettings, appVersion } from '../../scripts/native-settings';
 import { phoneProjectSettings } from '../../src/settings';
@@ -57,8 +60,10 @@ describe('release settings check', () => {
     ['cleartext in the manifest', { files: edit('androidManifest', '<application', '<application android:usesCleartextTraffic="true"') }, /usesCleartextTraffic/],
     ['backups allowed', { files: edit('androidManifest', 'android:allowBackup="false"', 'android:allowBackup="true"') }, /allowBackup/],
     ['cleartext in the network security config', { files: (f) => ({ ...f, androidNetworkSecurity: '<base-config cleartextTrafficPermitted="true" />' }) }, /network security/],
-    ['the file provider sharing all of the external storage', { files: edit('androidFilePaths', 'path="Plaudix Veldor/"', 'path="."') }, /file provider shares all of external-media-path/],
-    ['the file provider sharing the cache', { files: edit('androidFilePaths', '</paths>', '<cache-path name="c" path="/" /></paths>') }, /file provider shares all of cache-path/],
+    ['the browser library\'s camera kept', { files: edit('androidManifest', /\s*<uses-permission android:name="android.permission.CAMERA" tools:node="remove" \/>/, '') }, /ioninappbrowser-android brings android\.permission\.CAMERA, which the app never uses/],
+    ['its precise location kept', { files: edit('androidManifest', /\s*<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION" tools:node="remove" \/>/, '') }, /brings android\.permission\.ACCESS_FINE_LOCATION/],
+    ['an app provider on the browser library\'s authority', { files: edit('androidManifest', '</application>', '<provider android:name="androidx.core.content.FileProvider" android:authorities="${applicationId}.fileprovider" /></application>') }, /declares a provider on \$\{applicationId\}\.fileprovider/],
+    ['an app file_paths.xml over the library\'s', { files: (f) => ({ ...f, androidFilePaths: '<paths><external-media-path name="w" path="w/" /></paths>' }) }, /file_paths\.xml replaces the paths of io\.ionic\.libs:ioninappbrowser-android's file provider/],
     ['target SDK 35', { files: edit('androidVariables', /targetSdkVersion = \d+/, 'targetSdkVersion = 35') }, /targetSdkVersion must be 36/],
     ['another ad application id on Android', { files: edit('androidStrings', /~\d+</, '~1<') }, /admob_app_id/],
     ['arbitrary loads on iOS', { files: edit('iosInfo', '</dict>\n</plist>', '<key>NSAllowsArbitraryLoads</key><true/></dict>\n</plist>') }, /arbitrary loads/],
@@ -100,6 +105,20 @@ describe('release settings check', () => {
     const problems = problemsAfter(change);
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(problem);
+  });
+
+  it('fails when the browser plugin moves to a version of its library whose manifest facts are not pinned', () => {
+    const root = mkdtempSync(join(tmpdir(), 'library-version-'));
+    try {
+      const build = join(root, 'node_modules/@capacitor/inappbrowser/android/build.gradle');
+      mkdirSync(dirname(build), { recursive: true });
+      writeFileSync(build, readFileSync('node_modules/@capacitor/inappbrowser/android/build.gradle', 'utf8'));
+      expect(libraryVersionProblems(root)).toEqual([]);
+      writeFileSync(build, readFileSync(build, 'utf8').replace('ioninappbrowser-android:2.0.3', 'ioninappbrowser-android:2.1.0'));
+      expect(checkRelease({ ...committed, root })).toEqual([expect.stringMatching(/declares io\.ionic\.libs:ioninappbrowser-android:2\.1\.0, but scripts\/library-manifests\.ts holds the manifest facts of 2\.0\.3/)]);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 
   it('fails on a content server or probe without https, which the shell could not reach', () => {
