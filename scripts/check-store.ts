@@ -7,7 +7,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { DEMO_DEFAULTS } from '../src/settings';
+import { AD_CONTENT_RATINGS, DEMO_DEFAULTS } from '../src/settings';
 import { nativePlugins } from './check-native-sync';
 import { androidPinProblems, versionProblems } from './check-release';
 import { repoRoot } from './exec';
@@ -177,6 +177,16 @@ export function checkStore({ env, files, swiftDependencies: swift, androidModule
   const policy = value(env, 'VITE_PRIVACY_POLICY_URL');
   if (policy === undefined) fail('VITE_PRIVACY_POLICY_URL is not set: both stores require a privacy policy reachable in the app');
   else if (!httpsAddress(policy)) fail('VITE_PRIVACY_POLICY_URL is not an https address');
+
+  // Who the app is for is the club's decision, never a default: docs/store-listing.md says what each answer asks.
+  for (const name of ['VITE_ADS_CHILD_DIRECTED', 'VITE_ADS_UNDER_AGE_OF_CONSENT'] as const) {
+    const flag = value(env, name)?.toLowerCase();
+    if (flag === undefined) fail(`${name} is not set: say whether the app's audience includes children (true or false)`);
+    else if (flag !== 'true' && flag !== 'false') fail(`${name} is "${flag}", not true or false`);
+  }
+  const rating = value(env, 'VITE_ADS_MAX_RATING');
+  if (rating === undefined) fail('VITE_ADS_MAX_RATING is not set: choose the highest ad rating (G, PG, T or MA), which bounds the store\'s age rating');
+  else if (!(rating.toUpperCase() in AD_CONTENT_RATINGS)) fail(`VITE_ADS_MAX_RATING is "${rating}", not one of ${Object.keys(AD_CONTENT_RATINGS).join(', ')}`);
 
   const build = value(env, 'APP_BUILD_NUMBER');
   if (build === undefined) fail('APP_BUILD_NUMBER is not set: a fixed version number, which the second upload to either store is refused for');

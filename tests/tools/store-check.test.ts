@@ -85,7 +85,7 @@ describe('store check', () => {
       'VITE_ADMOB_APP_ID_ANDROID is not set', 'VITE_ADMOB_APP_ID_IOS is not set', 'admob_app_id in the project is the sample', 'GADApplicationIdentifier in the project is the sample',
       'VITE_MAIN_BANNER_ANDROID is not set', 'VITE_MAIN_INTERSTITIAL_ANDROID is not set', 'VITE_MAIN_BANNER_IOS is not set', 'VITE_MAIN_INTERSTITIAL_IOS is not set',
       'VITE_IOS_ID is the demo store id', 'VITE_TICKET_ID is the demo', 'VITE_SERVICE_BASE is not set', 'VITE_PRIVACY_POLICY_URL is not set',
-      'APP_BUILD_NUMBER is not set', 'ios: no Package.resolved', 'dist-phone: no phone build here', 'ios/App/App/public: no phone build here',
+      'APP_BUILD_NUMBER is not set', 'ios: no Package.resolved', 'VITE_ADS_CHILD_DIRECTED is not set', 'VITE_ADS_UNDER_AGE_OF_CONSENT is not set', 'VITE_ADS_MAX_RATING is not set', 'dist-phone: no phone build here', 'ios/App/App/public: no phone build here',
     ]) {
       expect(problems.filter((p) => p.includes(name)), name).toHaveLength(1);
     }
@@ -104,6 +104,10 @@ describe('store check', () => {
     ['a cleartext content server', { env: { VITE_SERVICE_BASE: 'http://content.veldor-fans.example/' } }, /VITE_SERVICE_BASE is not an https address/],
     ['no privacy policy', { env: { VITE_PRIVACY_POLICY_URL: undefined } }, /VITE_PRIVACY_POLICY_URL is not set/],
     ['a privacy policy that is no address', { env: { VITE_PRIVACY_POLICY_URL: 'privacy.html' } }, /VITE_PRIVACY_POLICY_URL is not an https address/],
+    ['no answer on children', { env: { VITE_ADS_CHILD_DIRECTED: undefined } }, /VITE_ADS_CHILD_DIRECTED is not set: say whether/],
+    ['an answer on under-age users that is no answer', { env: { VITE_ADS_UNDER_AGE_OF_CONSENT: 'maybe' } }, /VITE_ADS_UNDER_AGE_OF_CONSENT is "maybe", not true or false/],
+    ['no maximum ad rating', { env: { VITE_ADS_MAX_RATING: ' ' } }, /VITE_ADS_MAX_RATING is not set/],
+    ['a rating of another scale', { env: { VITE_ADS_MAX_RATING: '12+' } }, /VITE_ADS_MAX_RATING is "12\+", not one of G, PG, T, MA/],
     ['no build number: a fixed version', { env: { APP_BUILD_NUMBER: undefined } }, /APP_BUILD_NUMBER is not set: a fixed version number/],
     ['a build number of no use', { env: { APP_BUILD_NUMBER: '4.2' } }, /APP_BUILD_NUMBER "4\.2" is not a whole number/],
     ['the ad SDK as a range', { files: (f) => ({ ...f, androidVariables: f.androidVariables!.replace(/playServicesAdsVersion = '[^']*'/, "playServicesAdsVersion = '25.4.+'") }) }, /playServicesAdsVersion is a version range/],
