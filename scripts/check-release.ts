@@ -13,6 +13,7 @@ import { LIBRARY_MANIFESTS, libraryVersionProblems, removedPermissions } from '.
 import { androidString, escapeXml, plistValue, readNativeFiles, type NativeTexts } from './native-files';
 import { repoRoot } from './exec';
 import { appVersion, phoneBuildEnv, type AppVersion } from './native-settings';
+import { unpatchedProblems } from './patch-plugins';
 import { shippedBundleProblems } from './shipped-bundle';
 
 /** The store refuses new apps and updates below this target since 31 August 2026. */
@@ -177,6 +178,8 @@ export function checkRelease({ config, files, settings, version, shipped, root =
   // The ad plugin's own default for it is a range.
   if (!/playServicesAdsVersion\s*=/.test(variables)) fail('android: playServicesAdsVersion (the ad SDK) is not pinned in variables.gradle');
   problems.push(...androidPinProblems(files), ...versionProblems(files, version), ...libraryVersionProblems(root));
+  problems.push(...unpatchedProblems(root).map((p) => `android: ${p}`));
+  if (!/^preBuild\.dependsOn\('checkPluginPatches'\)$/m.test(files.androidBuild ?? '')) fail('android: app/build.gradle does not check the plugin patches before it builds (preBuild.dependsOn(\'checkPluginPatches\'))');
 
   // iOS.
   const info = files.iosInfo;

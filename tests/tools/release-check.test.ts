@@ -87,6 +87,7 @@ describe('release settings check', () => {
     ['a marketing version typed in', { files: edit('iosProject', /MARKETING_VERSION = [^;]*;/, 'MARKETING_VERSION = 1.0;') }, /MARKETING_VERSION is not package\.json's/],
     ['an iOS build typed in', { files: edit('iosProject', /CURRENT_PROJECT_VERSION = [^;]*;/, 'CURRENT_PROJECT_VERSION = 3;') }, /CURRENT_PROJECT_VERSION is not the build number 1/],
     ['a bundle version that skips the project\'s', { files: edit('iosInfo', '$(CURRENT_PROJECT_VERSION)', '1') }, /CFBundleVersion must be/],
+    ['a build that does not check the plugin patches', { files: edit('androidBuild', "preBuild.dependsOn('checkPluginPatches')", '') }, /does not check the plugin patches before it builds/],
     ['R8 off for the release', { files: edit('androidBuild', 'minifyEnabled true', 'minifyEnabled false') }, /does not run R8/],
     ['R8 without the app\'s rules', { files: edit('androidBuild', ", 'proguard-rules.pro'", '') }, /does not use proguard-rules\.pro/],
     ['no keep rule for the in-app browser\'s models', { files: edit('androidProguard', /-keep class com\.outsystems[^\n]*/, '') }, /proguard-rules\.pro lacks -keep class com\.outsystems/],
@@ -115,7 +116,8 @@ describe('release settings check', () => {
       writeFileSync(build, readFileSync('node_modules/@capacitor/inappbrowser/android/build.gradle', 'utf8'));
       expect(libraryVersionProblems(root)).toEqual([]);
       writeFileSync(build, readFileSync(build, 'utf8').replace('ioninappbrowser-android:2.0.3', 'ioninappbrowser-android:2.1.0'));
-      expect(checkRelease({ ...committed, root })).toEqual([expect.stringMatching(/declares io\.ionic\.libs:ioninappbrowser-android:2\.1\.0, but scripts\/library-manifests\.ts holds the manifest facts of 2\.0\.3/)]);
+      expect(libraryVersionProblems(root)).toEqual([expect.stringMatching(/declares io\.ionic\.libs:ioninappbrowser-android:2\.1\.0, but scripts\/library-manifests\.ts holds the manifest facts of 2\.0\.3/)]);
+      expect(checkRelease({ ...committed, root })).toContainEqual(expect.stringMatching(/ioninappbrowser-android:2\.1\.0/));
     } finally {
       rmSync(root, { recursive: true, force: true });
     }
