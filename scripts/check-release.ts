@@ -14,6 +14,7 @@ import { androidString, escapeXml, plistValue, readNativeFiles, type NativeTexts
 import { repoRoot } from './exec';
 import { appVersion, phoneBuildEnv, type AppVersion } from './native-settings';
 import { unpatchedProblems } from './patch-plugins';
+import { storeListingProblems } from './store-listing';
 import { shippedBundleProblems } from './shipped-bundle';
 
 /** The store refuses new apps and updates below this target since 31 August 2026. */
@@ -22,8 +23,8 @@ export const REQUIRED_TARGET_SDK = 36;
 const MIN_SDK = 26;
 /** The first Android Gradle plugin that builds against compileSdk 36. */
 const MIN_ANDROID_GRADLE_PLUGIN = [8, 9, 1] as const;
-/** What the Xcode that uploads must be built with (Xcode 26) still builds for. */
-const MIN_IOS = 15;
+/** The bundle uses Object.hasOwn and Array.prototype.at, which Safari has from 15.4 (Xcode 26 builds for 15 and later). */
+const MIN_IOS = [15, 4] as const;
 
 /**
  * Required-reason APIs that the app or a plugin without a privacy manifest of its own uses, with the
@@ -208,8 +209,13 @@ export function checkRelease({ config, files, settings, version, shipped, root =
   }
   if (!/^@main\b/m.test(files.iosAppDelegate ?? '')) fail('ios: AppDelegate must be marked @main (Swift 6 rejects @UIApplicationMain)');
   const project = files.iosProject ?? '';
-  const targets = [...project.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => Number(m[1]));
-  if (targets.length === 0 || targets.some((target) => !(target >= MIN_IOS))) fail(`ios: IPHONEOS_DEPLOYMENT_TARGET must be ${MIN_IOS}.0 or later`);
+  const targets = [...project.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => m[1]!.split('.').map(Number));
+  if (targets.length === 0 || targets.some((target) => versionBelow(target, MIN_IOS))) fail(`ios: IPHONEOS_DEPLOYMENT_TARGET must be ${MIN_IOS.join('.')} or later (the bundle's JavaScript needs it)`);
+  // Not offered on Apple-silicon Macs nor Vision Pro, where nobody has checked it (docs/store-listing.md).
+  for (const setting of ['SUPPORTS_MAC_DESIGNED_FOR_IPHONE_IPAD', 'SUPPORTS_XR_DESIGNED_FOR_IPHONE_IPAD']) {
+    const values = [...project.matchAll(new RegExp(`${setting} = (\\w+);`, 'g'))].map((m) => m[1]);
+    if (values.length === 0 || values.some((v) => v !== 'NO')) fail(`ios: ${setting} must be NO in every configuration (an iPhone app is offered there by default)`);
+  }
   const families = [...project.matchAll(/TARGETED_DEVICE_FAMILY = "?([\d,]+)"?;/g)].map((m) => m[1]);
   if (families.length === 0 || families.some((family) => family !== '1')) fail('ios: TARGETED_DEVICE_FAMILY must be 1 (iPhone only)');
   const privacy = files.iosPrivacy;
@@ -220,14 +226,7 @@ export function checkRelease({ config, files, settings, version, shipped, root =
       const entry = new RegExp(`<string>${category}</string>\\s*<key>NSPrivacyAccessedAPITypeReasons</key>\\s*<array>[^]*?<string>${reason}</string>`);
       if (!entry.test(privacy)) fail(`ios: the privacy manifest does not declare ${category} with reason ${reason}`);
     }
-    // Error reports go to the content server: crash data, used for the app's own working, tied to no one.
-    const crash = /<string>NSPrivacyCollectedDataTypeCrashData<\/string>([^]*?)<\/dict>/.exec(privacy)?.[1];
-    if (crash === undefined) fail('ios: the privacy manifest does not declare crash data as collected');
-    else if (!/<key>NSPrivacyCollectedDataTypeLinked<\/key>\s*<false\/>/.test(crash) || !/<key>NSPrivacyCollectedDataTypeTracking<\/key>\s*<false\/>/.test(crash)) {
-      fail('ios: the privacy manifest must declare crash data as not linked and not used for tracking');
-    } else if (!/<key>NSPrivacyCollectedDataTypePurposes<\/key>\s*<array>\s*<string>NSPrivacyCollectedDataTypePurposeAppFunctionality<\/string>/.test(crash)) {
-      fail('ios: the privacy manifest must give app functionality as the purpose of crash data');
-    }
+    problems.push(...storeListingProblems(privacy, files.storeListing ?? '', files.privacyPage ?? ''));
   }
   const bundleIds = [...(files.iosProject ?? '').matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]*);/g)].map((m) => m[1]);
   if (bundleIds.length === 0 || bundleIds.some((id) => id !== settings.appId)) fail('ios: PRODUCT_BUNDLE_IDENTIFIER is not the settings\' app id');

@@ -78,7 +78,6 @@ describe('release settings check', () => {
     ['no scene life cycle', { files: edit('iosInfo', /<key>UIApplicationSceneManifest<\/key>\s*<dict>[^]*?<\/array>\s*<\/dict>\s*<\/dict>/, '') }, /UIScene/],
     ['only one SKAdNetwork identifier', { files: edit('iosInfo', /(<key>SKAdNetworkItems<\/key>\s*<array>\s*<dict>[^]*?<\/dict>)[^]*?(<\/array>)/, '$1$2') }, /lacks 49 of the ad network's identifiers/],
     ['@UIApplicationMain', { files: edit('iosAppDelegate', '@main', '@UIApplicationMain') }, /@main/],
-    ['iOS 14', { files: edit('iosProject', /IPHONEOS_DEPLOYMENT_TARGET = [\d.]+;/, 'IPHONEOS_DEPLOYMENT_TARGET = 14.0;') }, /IPHONEOS_DEPLOYMENT_TARGET/],
     ['no privacy manifest', { files: (f) => ({ ...f, iosPrivacy: undefined }) }, /PrivacyInfo\.xcprivacy is missing/],
     ['a privacy manifest outside the App target', { files: edit('iosProject', /PrivacyInfo\.xcprivacy in Resources/g, 'PrivacyInfo.xcprivacy') }, /not in the App target/],
     ['a privacy manifest without UserDefaults', { files: edit('iosPrivacy', 'CA92.1', '1C8F.1') }, /UserDefaults with reason CA92\.1/],
@@ -99,9 +98,17 @@ describe('release settings check', () => {
     ['armv7 required', { files: edit('iosInfo', '<key>UIBackgroundModes</key>', '<key>UIRequiredDeviceCapabilities</key><array><string>armv7</string></array><key>UIBackgroundModes</key>') }, /armv7/],
     ['iPad in the device family', { files: edit('iosProject', /TARGETED_DEVICE_FAMILY = 1;/g, 'TARGETED_DEVICE_FAMILY = "1,2";') }, /TARGETED_DEVICE_FAMILY must be 1/],
     ['iPad orientations left over', { files: edit('iosInfo', '<key>UIBackgroundModes</key>', '<key>UISupportedInterfaceOrientations~ipad</key><array/><key>UIBackgroundModes</key>') }, /iPad orientations/],
-    ['no crash data in the privacy manifest', { files: edit('iosPrivacy', 'NSPrivacyCollectedDataTypeCrashData', 'NSPrivacyCollectedDataTypeOtherDiagnosticData') }, /does not declare crash data/],
-    ['crash data linked to the fan', { files: edit('iosPrivacy', /(NSPrivacyCollectedDataTypeLinked<\/key>\s*)<false\/>/, '$1<true/>') }, /not linked and not used for tracking/],
-    ['crash data for tracking', { files: edit('iosPrivacy', /(NSPrivacyCollectedDataTypeTracking<\/key>\s*)<false\/>/, '$1<true/>') }, /not linked and not used for tracking/],
+    ['no crash data in the privacy manifest', { files: edit('iosPrivacy', /<dict>\s*<key>NSPrivacyCollectedDataType<\/key>[^]*?<\/dict>/, '') }, /does not declare NSPrivacyCollectedDataTypeCrashData, which the app collects/],
+    ['crash data linked to the fan', { files: edit('iosPrivacy', /(NSPrivacyCollectedDataTypeLinked<\/key>\s*)<false\/>/, '$1<true/>') }, /declares NSPrivacyCollectedDataTypeCrashData linked and not for tracking; the listing: not linked and not for tracking/],
+    ['crash data for tracking', { files: edit('iosPrivacy', /(NSPrivacyCollectedDataTypeTracking<\/key>\s*)<false\/>/, '$1<true/>') }, /CrashData not linked and for tracking; the listing/],
+    ['crash data for analytics', { files: edit('iosPrivacy', 'PurposeAppFunctionality', 'PurposeAnalytics') }, /gives NSPrivacyCollectedDataTypeCrashData the purposes NSPrivacyCollectedDataTypePurposeAnalytics/],
+    ['the app claiming the ad SDK\'s device id', { files: edit('iosPrivacy', '<key>NSPrivacyCollectedDataTypes</key>\n\t<array>', '<key>NSPrivacyCollectedDataTypes</key>\n\t<array><dict><key>NSPrivacyCollectedDataType</key><string>NSPrivacyCollectedDataTypeDeviceID</string></dict>') }, /declares NSPrivacyCollectedDataTypeDeviceID, which the app's own code does not collect/],
+    ['a listing without the advertising ID answer', { files: edit('storeListing', '| Device or other IDs |', '| Device IDs |') }, /store-listing\.md does not answer for Device ID \/ Device or other IDs/],
+    ['the demo privacy page of before: no advertising identifier', { files: edit('privacyPage', /<li>your phone's advertising identifier[^<]*<\/li>/, '') }, /privacy\.html does not name device id/],
+    ['a privacy page that says no personal data', { files: edit('privacyPage', 'with nothing that', 'no personal data; nothing that') }, /says "no personal data"/],
+    ['iOS 15.0, below what the bundle needs', { files: edit('iosProject', /IPHONEOS_DEPLOYMENT_TARGET = [\d.]+;/, 'IPHONEOS_DEPLOYMENT_TARGET = 15.0;') }, /IPHONEOS_DEPLOYMENT_TARGET must be 15\.4 or later/],
+    ['offered on Apple-silicon Macs', { files: edit('iosProject', 'SUPPORTS_MAC_DESIGNED_FOR_IPHONE_IPAD = NO;', 'SUPPORTS_MAC_DESIGNED_FOR_IPHONE_IPAD = YES;') }, /SUPPORTS_MAC_DESIGNED_FOR_IPHONE_IPAD must be NO/],
+    ['left to the default on Vision Pro', { files: edit('iosProject', /\s*SUPPORTS_XR_DESIGNED_FOR_IPHONE_IPAD = NO;/g, '') }, /SUPPORTS_XR_DESIGNED_FOR_IPHONE_IPAD must be NO/],
   ])('fails on %s', (_name, change, problem) => {
     const problems = problemsAfter(change);
     expect(problems).toHaveLength(1);
