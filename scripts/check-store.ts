@@ -60,6 +60,26 @@ function httpsAddress(text: string): boolean {
   }
 }
 
+/** A host only this machine or its own network can reach: no phone of a fan ever will. */
+export function localHost(text: string): boolean {
+  const host = new URL(text).hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  return (
+    host === 'localhost' || host.endsWith('.localhost') || host.endsWith('.local') || host === '::1' || host.startsWith('fe80:') || /^f[cd]/.test(host) ||
+    /^(?:127|10|0)\.|^192\.168\.|^169\.254\.|^172\.(?:1[6-9]|2\d|3[01])\./.test(host)
+  );
+}
+
+/** The publisher part of an ad application id or unit (`ca-app-pub-<publisher>~…` or `/…`). */
+const publisher = (id: string): string | undefined => /^ca-app-pub-(\d{16})[~/]/.exec(id)?.[1];
+
+/**
+ * The first release of a Swift package that carries the privacy manifest Apple requires of it (ITMS-91061), by
+ * SwiftPM identity: an older pin is refused at upload, whatever the plugin's own requirement allows.
+ */
+export const PRIVACY_MANIFEST_FLOORS: Readonly<Record<string, string>> = {
+  sdwebimage: '5.18.7',
+};
+
 /** The `.package(url:…)` lines of a Package.swift, with their requirement as written. */
 export function swiftDependencies(manifest: string, from: string): SwiftDependency[] {
   const found = [...manifest.matchAll(/\.package\(\s*url:\s*"([^"]+)"\s*,\s*([^\n]*?)\)\s*,?\s*$/gm)].map((m) => ({ url: m[1]!, requirement: m[2]!.trim(), from }));
@@ -125,8 +145,12 @@ export function swiftPinProblems(resolved: string | undefined, dependencies: rea
     else if (!pin.state?.version || !/^[0-9a-f]{40}$/.test(pin.state.revision ?? '')) problems.push(`ios: ${where} is not pinned to a version and revision`);
     else {
       const ok = meets(pin.state.version, dependency.requirement);
+      const floor = PRIVACY_MANIFEST_FLOORS[identity];
       if (ok === undefined) problems.push(`ios: ${where}: a requirement this check cannot read`);
       else if (!ok) problems.push(`ios: ${where} is pinned at ${pin.state.version}, which it does not allow`);
+      else if (floor && !atLeast(numbers(pin.state.version), numbers(floor))) {
+        problems.push(`ios: ${identity} is pinned at ${pin.state.version}, before ${floor}, its first release with a privacy manifest (the upload is refused: ITMS-91061); resolve it at ${floor} or later`);
+      }
     }
   }
   return problems;
@@ -166,17 +190,39 @@ export function checkStore({ env, files, swiftDependencies: swift, androidModule
     else if (unit.startsWith(SAMPLE_PUBLISHER)) fail(`${name} is a test ad unit`);
     else if (!/^ca-app-pub-\d{16}\/\d{10}$/.test(unit)) fail(`${name} does not look like an ad unit (ca-app-pub-…/…)`);
   }
+  // Units of the app's own ad account, one for each place: the network pays and reports per unit and per app.
+  const units = AD_UNITS.map((name) => [name, value(env, name)] as const);
+  for (const [platform, appName] of [['ANDROID', 'VITE_ADMOB_APP_ID_ANDROID'], ['IOS', 'VITE_ADMOB_APP_ID_IOS']] as const) {
+    const appId = value(env, appName) ?? '';
+    const owner = publisher(appId);
+    // Sample ids and test units are named above already.
+    if (owner === undefined || appId.startsWith(SAMPLE_PUBLISHER)) continue;
+    for (const [name, unit] of units) {
+      if (unit && name.endsWith(`_${platform}`) && !unit.startsWith(SAMPLE_PUBLISHER) && publisher(unit) !== owner) {
+        fail(`${name} belongs to another ad account than ${appName} (ca-app-pub-${publisher(unit) ?? '?'} / ca-app-pub-${owner})`);
+      }
+    }
+  }
+  const appIds = AD_APPLICATIONS.map((name) => value(env, name));
+  if (appIds[0] !== undefined && appIds[0] === appIds[1]) fail('VITE_ADMOB_APP_ID_ANDROID and VITE_ADMOB_APP_ID_IOS are the same: each platform has its own application in the ad network');
+  for (const [i, [name, unit]] of units.entries()) {
+    const earlier = units.slice(0, i).find(([, other]) => unit !== undefined && other === unit);
+    if (earlier) fail(`${name} is the same unit as ${earlier[0]}: each ad place needs its own unit`);
+  }
   const storeId = value(env, 'VITE_IOS_ID');
   if (storeId === undefined || storeId === DEMO_DEFAULTS.IOSID) fail(`VITE_IOS_ID is the demo store id ${DEMO_DEFAULTS.IOSID}: the rating prompt would open another app's page`);
   else if (!/^[1-9]\d{8,9}$/.test(storeId)) fail('VITE_IOS_ID is not an App Store id (9 or 10 digits)');
   const ticket = value(env, 'VITE_TICKET_ID');
   if (ticket === undefined || ticket === DEMO_DEFAULTS.ticketID) fail('VITE_TICKET_ID is the demo server\'s ticket');
+  else if (!/^[a-z0-9]{9}$/.test(ticket)) fail('VITE_TICKET_ID is not a ticket of the content server (9 lower-case letters and digits)');
   const base = value(env, 'VITE_SERVICE_BASE');
   if (base === undefined) fail('VITE_SERVICE_BASE is not set: inside the shell the content server would be the shell\'s own origin, and every request fails');
   else if (!httpsAddress(base)) fail('VITE_SERVICE_BASE is not an https address');
+  else if (localHost(base)) fail('VITE_SERVICE_BASE names a host of this machine or its network, which no fan\'s phone reaches');
   const policy = value(env, 'VITE_PRIVACY_POLICY_URL');
   if (policy === undefined) fail('VITE_PRIVACY_POLICY_URL is not set: both stores require a privacy policy reachable in the app');
   else if (!httpsAddress(policy)) fail('VITE_PRIVACY_POLICY_URL is not an https address');
+  else if (localHost(policy)) fail('VITE_PRIVACY_POLICY_URL names a host of this machine or its network: the stores\' reviewers cannot open it');
 
   // Who the app is for is the club's decision, never a default: docs/store-listing.md says what each answer asks.
   for (const name of ['VITE_ADS_CHILD_DIRECTED', 'VITE_ADS_UNDER_AGE_OF_CONSENT'] as const) {

@@ -8,6 +8,7 @@ import {
   checkStore,
   iosSwiftDependencies,
   meets,
+  PRIVACY_MANIFEST_FLOORS,
   swiftIdentity,
   type StoreInput,
   type SwiftDependency,
@@ -29,7 +30,7 @@ function resolvedFor(dependencies: readonly SwiftDependency[]): string {
   const byIdentity = new Map<string, SwiftDependency[]>();
   for (const d of dependencies) byIdentity.set(swiftIdentity(d.url), [...(byIdentity.get(swiftIdentity(d.url)) ?? []), d]);
   const pins = [...byIdentity].map(([identity, wanted]) => {
-    const floors = wanted.map((d) => /"([\d.]+)"/.exec(d.requirement)![1]!);
+    const floors = [...wanted.map((d) => /"([\d.]+)"/.exec(d.requirement)![1]!), ...(PRIVACY_MANIFEST_FLOORS[identity] ? [PRIVACY_MANIFEST_FLOORS[identity]] : [])];
     const version = wanted.map((d) => /^exact:\s*"([\d.]+)"$/.exec(d.requirement)?.[1]).find(Boolean) ?? floors.sort().at(-1)!;
     const revision = createHash('sha1').update(`${identity}@${version}`).digest('hex');
     return { identity, kind: 'remoteSourceControl', location: wanted[0]!.url, state: { revision, version } };
@@ -117,6 +118,13 @@ describe('store check', () => {
     ['no Package.resolved', { files: (f) => ({ ...f, iosResolved: undefined }) }, /ios: no Package\.resolved/],
     ['a Swift package without a pin', { files: (f) => ({ ...f, iosResolved: f.iosResolved!.replace(/"identity": "sdwebimage"/, '"identity": "other"') }) }, /ios: sdwebimage \(from: "5\.1\.0" in @capacitor-community\/media\) has no pin/],
     ['a Swift package pinned to a branch', { files: pinOf('sdwebimage', (p) => { p.state = { branch: 'master', revision: p.state.revision }; }) }, /sdwebimage .* is not pinned to a version and revision/],
+    ['SDWebImage at the plugin\'s floor, before its privacy manifest', { files: pinOf('sdwebimage', (p) => { p.state.version = '5.1.0'; }) }, /sdwebimage is pinned at 5\.1\.0, before 5\.18\.7, its first release with a privacy manifest/],
+    ['a banner unit of another ad account', { env: { VITE_MAIN_BANNER_IOS: 'ca-app-pub-1111111111111111/7382910465' } }, /VITE_MAIN_BANNER_IOS belongs to another ad account than VITE_ADMOB_APP_ID_IOS/],
+    ['one application id for both platforms', { env: { VITE_ADMOB_APP_ID_IOS: RELEASE_ENV.VITE_ADMOB_APP_ID_ANDROID }, files: () => releaseFiles({ ...RELEASE_ENV, VITE_ADMOB_APP_ID_IOS: RELEASE_ENV.VITE_ADMOB_APP_ID_ANDROID }) }, /VITE_ADMOB_APP_ID_ANDROID and VITE_ADMOB_APP_ID_IOS are the same/],
+    ['the banner unit reused as the interstitial', { env: { VITE_MAIN_INTERSTITIAL_ANDROID: RELEASE_ENV.VITE_MAIN_BANNER_ANDROID } }, /VITE_MAIN_INTERSTITIAL_ANDROID is the same unit as VITE_MAIN_BANNER_ANDROID/],
+    ['a policy on this machine', { env: { VITE_PRIVACY_POLICY_URL: 'https://localhost/privacy.html' } }, /VITE_PRIVACY_POLICY_URL names a host of this machine/],
+    ['a content server on the local network', { env: { VITE_SERVICE_BASE: 'https://192.168.1.20/' } }, /VITE_SERVICE_BASE names a host of this machine/],
+    ['a one-letter ticket', { env: { VITE_TICKET_ID: 'x' } }, /VITE_TICKET_ID is not a ticket of the content server/],
     ['a Swift package pinned outside its range', { files: pinOf('swift-package-manager-google-mobile-ads', (p) => { p.state.version = '13.7.0'; }) }, /swift-package-manager-google-mobile-ads \(exact: "13\.6\.0" in @capacitor-community\/admob\) is pinned at 13\.7\.0/],
   ])('fails on %s', (_name, change, problem) => {
     const problems = problemsAfter(change);
