@@ -28,7 +28,7 @@ export const COLLECTED_DATA: readonly CollectedData[] = [
   {
     by: 'app', apple: 'NSPrivacyCollectedDataTypeCrashData', label: 'Crash Data', play: 'App info and performance: Crash logs',
     linked: false, tracking: false, purposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
-    words: /reports of errors/i, from: 'the app\'s error reports to the content server (src/services/exceptionReporter.ts): the screen and the error, no identifier',
+    words: /reports of errors/i, from: 'the app\'s error reports to the content server (src/services/reportPoster.ts): the screen and the error, no identifier',
   },
   {
     by: 'ad SDK', apple: 'NSPrivacyCollectedDataTypeDeviceID', label: 'Device ID', play: 'Device or other IDs',
