@@ -2,14 +2,20 @@
 // a live-reload server, cleartext traffic, navigation away from the app, a debugger, log output,
 // backups, a missing usage text or permission, an SDK level or toolchain the stores refuse, a missing
 // privacy manifest, versions not written from package.json and the build number, a native dependency
-// or build tool left unpinned, no code shrinking, or settings out of step with the projects.
+// or build tool left unpinned, no code shrinking, or settings out of step with the projects or with
+// the phone build they carry.
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { CapacitorConfig } from '@capacitor/cli';
-import { phoneProjectSettings, type PhoneProjectSettings } from '../src/settings';
+import { phoneProjectSettings, type DeploymentEnv, type PhoneProjectSettings } from '../src/settings';
 import { AD_NETWORK_SKADNETWORK_IDS } from './ad-network-ids';
+import { LIBRARY_MANIFESTS, libraryVersionProblems, removedPermissions } from './library-manifests';
 import { androidString, escapeXml, plistValue, readNativeFiles, type NativeTexts } from './native-files';
+import { repoRoot } from './exec';
 import { appVersion, phoneBuildEnv, type AppVersion } from './native-settings';
+import { unpatchedProblems } from './patch-plugins';
+import { storeListingProblems } from './store-listing';
+import { shippedBundleProblems } from './shipped-bundle';
 
 /** The store refuses new apps and updates below this target since 31 August 2026. */
 export const REQUIRED_TARGET_SDK = 36;
@@ -17,8 +23,8 @@ export const REQUIRED_TARGET_SDK = 36;
 const MIN_SDK = 26;
 /** The first Android Gradle plugin that builds against compileSdk 36. */
 const MIN_ANDROID_GRADLE_PLUGIN = [8, 9, 1] as const;
-/** What the Xcode that uploads must be built with (Xcode 26) still builds for. */
-const MIN_IOS = 15;
+/** The bundle uses Object.hasOwn and Array.prototype.at, which Safari has from 15.4 (Xcode 26 builds for 15 and later). */
+const MIN_IOS = [15, 4] as const;
 
 /**
  * Required-reason APIs that the app or a plugin without a privacy manifest of its own uses, with the
@@ -91,10 +97,14 @@ export interface ReleaseInput {
   readonly files: NativeTexts;
   readonly settings: PhoneProjectSettings;
   readonly version: AppVersion;
+  /** The release environment and where the phone builds are: those present must hold its settings. */
+  readonly shipped?: { readonly env: DeploymentEnv; readonly root: string };
+  /** Where the plugins are installed (their builds name the libraries' versions). */
+  readonly root?: string;
 }
 
 /** Every problem found, in words; none means the release settings hold. */
-export function checkRelease({ config, files, settings, version }: ReleaseInput): string[] {
+export function checkRelease({ config, files, settings, version, shipped, root = repoRoot }: ReleaseInput): string[] {
   const problems: string[] = [];
   const fail = (problem: string): void => void problems.push(problem);
 
@@ -132,9 +142,18 @@ export function checkRelease({ config, files, settings, version }: ReleaseInput)
   for (const permission of ANDROID_PERMISSIONS) {
     if (manifest !== undefined && !manifest.includes(`<uses-permission android:name="${permission}" />`)) fail(`android: the manifest lacks ${permission}`);
   }
-  // The file provider hands out what its paths cover: a named folder each, never a whole storage area.
-  for (const [, element, path] of (files.androidFilePaths ?? '').matchAll(/<([\w-]+)\s[^>]*\bpath="([^"]*)"/g)) {
-    if (element === 'root-path' || /^[./]*$/.test(path ?? '')) fail(`android: the file provider shares all of ${element} ("${path}")`);
+  // What the libraries' own manifests bring: the app keeps only the permissions it chose, and leaves their file providers alone.
+  const removed = removedPermissions(manifest ?? '');
+  for (const library of LIBRARY_MANIFESTS) {
+    for (const permission of library.permissions) {
+      if (!library.kept.includes(permission) && !removed.has(permission)) {
+        fail(`android: ${library.coordinate} brings ${permission}, which the app never uses: remove it in AndroidManifest.xml (tools:node="remove")`);
+      }
+    }
+    for (const provider of library.providers) {
+      if ((manifest ?? '').includes(`android:authorities="${provider.authorities}"`)) fail(`android: the app declares a provider on ${provider.authorities}, which ${library.coordinate} declares itself`);
+      if (provider.paths === 'file_paths' && files.androidFilePaths !== undefined) fail(`android: res/xml/file_paths.xml replaces the paths of ${library.coordinate}'s file provider (a web page's camera input would fail)`);
+    }
   }
   const strings = files.androidStrings ?? '';
   if (androidString(strings, 'admob_app_id') !== settings.adMobAppIdAndroid) fail('android: admob_app_id is not the settings\' ad application id');
@@ -159,14 +178,17 @@ export function checkRelease({ config, files, settings, version }: ReleaseInput)
   if (missingRules.length > 0) fail(`android: proguard-rules.pro lacks ${missingRules.join(', ')} (R8 would strip what the plugin reads by reflection)`);
   // The ad plugin's own default for it is a range.
   if (!/playServicesAdsVersion\s*=/.test(variables)) fail('android: playServicesAdsVersion (the ad SDK) is not pinned in variables.gradle');
-  problems.push(...androidPinProblems(files), ...versionProblems(files, version));
+  problems.push(...androidPinProblems(files), ...versionProblems(files, version), ...libraryVersionProblems(root));
+  problems.push(...unpatchedProblems(root).map((p) => `android: ${p}`));
+  if (!/^preBuild\.dependsOn\('checkPluginPatches'\)$/m.test(files.androidBuild ?? '')) fail('android: app/build.gradle does not check the plugin patches before it builds (preBuild.dependsOn(\'checkPluginPatches\'))');
 
   // iOS.
   const info = files.iosInfo;
   if (info === undefined) fail('ios: Info.plist is missing');
   else {
     if (plistValue(info, 'NSAllowsArbitraryLoads') === 'true') fail('ios: App Transport Security allows arbitrary loads');
-    for (const key of ['NSPhotoLibraryAddUsageDescription', 'NSUserTrackingUsageDescription']) {
+    // The full-library text too: the media plugin's binary references those calls (ITMS-90683), though the app never makes them.
+    for (const key of ['NSPhotoLibraryAddUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSUserTrackingUsageDescription']) {
       if (!plistValue(info, key)?.trim()) fail(`ios: ${key} is missing or empty`);
     }
     if (plistValue(info, 'GADApplicationIdentifier') !== settings.adMobAppIdIOS) fail('ios: GADApplicationIdentifier is not the settings\' ad application id');
@@ -187,8 +209,13 @@ export function checkRelease({ config, files, settings, version }: ReleaseInput)
   }
   if (!/^@main\b/m.test(files.iosAppDelegate ?? '')) fail('ios: AppDelegate must be marked @main (Swift 6 rejects @UIApplicationMain)');
   const project = files.iosProject ?? '';
-  const targets = [...project.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => Number(m[1]));
-  if (targets.length === 0 || targets.some((target) => !(target >= MIN_IOS))) fail(`ios: IPHONEOS_DEPLOYMENT_TARGET must be ${MIN_IOS}.0 or later`);
+  const targets = [...project.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => m[1]!.split('.').map(Number));
+  if (targets.length === 0 || targets.some((target) => versionBelow(target, MIN_IOS))) fail(`ios: IPHONEOS_DEPLOYMENT_TARGET must be ${MIN_IOS.join('.')} or later (the bundle's JavaScript needs it)`);
+  // Not offered on Apple-silicon Macs nor Vision Pro, where nobody has checked it (docs/store-listing.md).
+  for (const setting of ['SUPPORTS_MAC_DESIGNED_FOR_IPHONE_IPAD', 'SUPPORTS_XR_DESIGNED_FOR_IPHONE_IPAD']) {
+    const values = [...project.matchAll(new RegExp(`${setting} = (\\w+);`, 'g'))].map((m) => m[1]);
+    if (values.length === 0 || values.some((v) => v !== 'NO')) fail(`ios: ${setting} must be NO in every configuration (an iPhone app is offered there by default)`);
+  }
   const families = [...project.matchAll(/TARGETED_DEVICE_FAMILY = "?([\d,]+)"?;/g)].map((m) => m[1]);
   if (families.length === 0 || families.some((family) => family !== '1')) fail('ios: TARGETED_DEVICE_FAMILY must be 1 (iPhone only)');
   const privacy = files.iosPrivacy;
@@ -199,17 +226,12 @@ export function checkRelease({ config, files, settings, version }: ReleaseInput)
       const entry = new RegExp(`<string>${category}</string>\\s*<key>NSPrivacyAccessedAPITypeReasons</key>\\s*<array>[^]*?<string>${reason}</string>`);
       if (!entry.test(privacy)) fail(`ios: the privacy manifest does not declare ${category} with reason ${reason}`);
     }
-    // Error reports go to the content server: crash data, used for the app's own working, tied to no one.
-    const crash = /<string>NSPrivacyCollectedDataTypeCrashData<\/string>([^]*?)<\/dict>/.exec(privacy)?.[1];
-    if (crash === undefined) fail('ios: the privacy manifest does not declare crash data as collected');
-    else if (!/<key>NSPrivacyCollectedDataTypeLinked<\/key>\s*<false\/>/.test(crash) || !/<key>NSPrivacyCollectedDataTypeTracking<\/key>\s*<false\/>/.test(crash)) {
-      fail('ios: the privacy manifest must declare crash data as not linked and not used for tracking');
-    } else if (!/<key>NSPrivacyCollectedDataTypePurposes<\/key>\s*<array>\s*<string>NSPrivacyCollectedDataTypePurposeAppFunctionality<\/string>/.test(crash)) {
-      fail('ios: the privacy manifest must give app functionality as the purpose of crash data');
-    }
+    problems.push(...storeListingProblems(privacy, files.storeListing ?? '', files.privacyPage ?? ''));
   }
   const bundleIds = [...(files.iosProject ?? '').matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]*);/g)].map((m) => m[1]);
   if (bundleIds.length === 0 || bundleIds.some((id) => id !== settings.appId)) fail('ios: PRODUCT_BUNDLE_IDENTIFIER is not the settings\' app id');
+
+  if (shipped) problems.push(...shippedBundleProblems(shipped.env, shipped.root, { required: false }));
 
   return problems;
 }
@@ -217,7 +239,7 @@ export function checkRelease({ config, files, settings, version }: ReleaseInput)
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const config = (await import('../capacitor.config')).default;
   const env = phoneBuildEnv();
-  const problems = checkRelease({ config, files: readNativeFiles(), settings: phoneProjectSettings(env), version: appVersion(env) });
+  const problems = checkRelease({ config, files: readNativeFiles(), settings: phoneProjectSettings(env), version: appVersion(env), shipped: { env, root: repoRoot } });
   for (const problem of problems) console.error(`release settings: ${problem}`);
   console.log(problems.length === 0 ? 'release settings: ok' : `release settings: ${problems.length} problem(s)`);
   process.exit(problems.length === 0 ? 0 : 1);

@@ -1,17 +1,19 @@
 // `npm run check:store`: fails, naming each, on what a store upload must not carry: the ad network's
 // sample application ids or test units, the demo store id or ticket, no content server, no privacy
-// policy, a version number the last upload already had, or a native dependency left to float. Reads the
-// environment the phone build reads (the process's, over Vite's `.env` files for the phone mode); run it
-// after `npm run cap:sync` with that environment, next to `npm run check:release`.
+// policy, a version number the last upload already had, a native dependency left to float, or a phone
+// build (dist-phone or a project's copy of it) made with other settings. Reads the environment the phone
+// build reads (the process's, over Vite's `.env` files for the phone mode); run it after
+// `npm run cap:sync` with that environment, next to `npm run check:release`.
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { DEMO_DEFAULTS } from '../src/settings';
+import { AD_CONTENT_RATINGS, DEMO_DEFAULTS } from '../src/settings';
 import { nativePlugins } from './check-native-sync';
 import { androidPinProblems, versionProblems } from './check-release';
 import { repoRoot } from './exec';
 import { androidString, plistValue, readNativeFiles, type NativeTexts } from './native-files';
 import { appVersion, phoneBuildEnv } from './native-settings';
+import { shippedBundleProblems } from './shipped-bundle';
 
 /** The ad network's publisher id of its samples: every sample application and test unit carries it. */
 const SAMPLE_PUBLISHER = 'ca-app-pub-3940256099942544';
@@ -40,6 +42,8 @@ export interface StoreInput {
   readonly files: NativeTexts;
   readonly swiftDependencies: readonly SwiftDependency[];
   readonly androidModules: readonly GradleModule[];
+  /** Where the phone build and the projects' copies of it are read. */
+  readonly bundleRoot: string;
 }
 
 function value(env: StoreEnv, name: string): string | undefined {
@@ -55,6 +59,26 @@ function httpsAddress(text: string): boolean {
     return false;
   }
 }
+
+/** A host only this machine or its own network can reach: no phone of a fan ever will. */
+export function localHost(text: string): boolean {
+  const host = new URL(text).hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  return (
+    host === 'localhost' || host.endsWith('.localhost') || host.endsWith('.local') || host === '::1' || host.startsWith('fe80:') || /^f[cd]/.test(host) ||
+    /^(?:127|10|0)\.|^192\.168\.|^169\.254\.|^172\.(?:1[6-9]|2\d|3[01])\./.test(host)
+  );
+}
+
+/** The publisher part of an ad application id or unit (`ca-app-pub-<publisher>~…` or `/…`). */
+const publisher = (id: string): string | undefined => /^ca-app-pub-(\d{16})[~/]/.exec(id)?.[1];
+
+/**
+ * The first release of a Swift package that carries the privacy manifest Apple requires of it (ITMS-91061), by
+ * SwiftPM identity: an older pin is refused at upload, whatever the plugin's own requirement allows.
+ */
+export const PRIVACY_MANIFEST_FLOORS: Readonly<Record<string, string>> = {
+  sdwebimage: '5.18.7',
+};
 
 /** The `.package(url:…)` lines of a Package.swift, with their requirement as written. */
 export function swiftDependencies(manifest: string, from: string): SwiftDependency[] {
@@ -121,8 +145,12 @@ export function swiftPinProblems(resolved: string | undefined, dependencies: rea
     else if (!pin.state?.version || !/^[0-9a-f]{40}$/.test(pin.state.revision ?? '')) problems.push(`ios: ${where} is not pinned to a version and revision`);
     else {
       const ok = meets(pin.state.version, dependency.requirement);
+      const floor = PRIVACY_MANIFEST_FLOORS[identity];
       if (ok === undefined) problems.push(`ios: ${where}: a requirement this check cannot read`);
       else if (!ok) problems.push(`ios: ${where} is pinned at ${pin.state.version}, which it does not allow`);
+      else if (floor && !atLeast(numbers(pin.state.version), numbers(floor))) {
+        problems.push(`ios: ${identity} is pinned at ${pin.state.version}, before ${floor}, its first release with a privacy manifest (the upload is refused: ITMS-91061); resolve it at ${floor} or later`);
+      }
     }
   }
   return problems;
@@ -143,7 +171,7 @@ export function gradleRangeProblems(modules: readonly GradleModule[], variables:
 }
 
 /** Every problem found, in words; none means the build may go to the stores. */
-export function checkStore({ env, files, swiftDependencies: swift, androidModules }: StoreInput): string[] {
+export function checkStore({ env, files, swiftDependencies: swift, androidModules, bundleRoot }: StoreInput): string[] {
   const problems: string[] = [];
   const fail = (problem: string): void => void problems.push(problem);
 
@@ -162,17 +190,49 @@ export function checkStore({ env, files, swiftDependencies: swift, androidModule
     else if (unit.startsWith(SAMPLE_PUBLISHER)) fail(`${name} is a test ad unit`);
     else if (!/^ca-app-pub-\d{16}\/\d{10}$/.test(unit)) fail(`${name} does not look like an ad unit (ca-app-pub-…/…)`);
   }
+  // Units of the app's own ad account, one for each place: the network pays and reports per unit and per app.
+  const units = AD_UNITS.map((name) => [name, value(env, name)] as const);
+  for (const [platform, appName] of [['ANDROID', 'VITE_ADMOB_APP_ID_ANDROID'], ['IOS', 'VITE_ADMOB_APP_ID_IOS']] as const) {
+    const appId = value(env, appName) ?? '';
+    const owner = publisher(appId);
+    // Sample ids and test units are named above already.
+    if (owner === undefined || appId.startsWith(SAMPLE_PUBLISHER)) continue;
+    for (const [name, unit] of units) {
+      if (unit && name.endsWith(`_${platform}`) && !unit.startsWith(SAMPLE_PUBLISHER) && publisher(unit) !== owner) {
+        fail(`${name} belongs to another ad account than ${appName} (ca-app-pub-${publisher(unit) ?? '?'} / ca-app-pub-${owner})`);
+      }
+    }
+  }
+  const appIds = AD_APPLICATIONS.map((name) => value(env, name));
+  if (appIds[0] !== undefined && appIds[0] === appIds[1]) fail('VITE_ADMOB_APP_ID_ANDROID and VITE_ADMOB_APP_ID_IOS are the same: each platform has its own application in the ad network');
+  for (const [i, [name, unit]] of units.entries()) {
+    const earlier = units.slice(0, i).find(([, other]) => unit !== undefined && other === unit);
+    if (earlier) fail(`${name} is the same unit as ${earlier[0]}: each ad place needs its own unit`);
+  }
   const storeId = value(env, 'VITE_IOS_ID');
   if (storeId === undefined || storeId === DEMO_DEFAULTS.IOSID) fail(`VITE_IOS_ID is the demo store id ${DEMO_DEFAULTS.IOSID}: the rating prompt would open another app's page`);
   else if (!/^[1-9]\d{8,9}$/.test(storeId)) fail('VITE_IOS_ID is not an App Store id (9 or 10 digits)');
   const ticket = value(env, 'VITE_TICKET_ID');
   if (ticket === undefined || ticket === DEMO_DEFAULTS.ticketID) fail('VITE_TICKET_ID is the demo server\'s ticket');
+  else if (!/^[a-z0-9]{9}$/.test(ticket)) fail('VITE_TICKET_ID is not a ticket of the content server (9 lower-case letters and digits)');
   const base = value(env, 'VITE_SERVICE_BASE');
   if (base === undefined) fail('VITE_SERVICE_BASE is not set: inside the shell the content server would be the shell\'s own origin, and every request fails');
   else if (!httpsAddress(base)) fail('VITE_SERVICE_BASE is not an https address');
+  else if (localHost(base)) fail('VITE_SERVICE_BASE names a host of this machine or its network, which no fan\'s phone reaches');
   const policy = value(env, 'VITE_PRIVACY_POLICY_URL');
   if (policy === undefined) fail('VITE_PRIVACY_POLICY_URL is not set: both stores require a privacy policy reachable in the app');
   else if (!httpsAddress(policy)) fail('VITE_PRIVACY_POLICY_URL is not an https address');
+  else if (localHost(policy)) fail('VITE_PRIVACY_POLICY_URL names a host of this machine or its network: the stores\' reviewers cannot open it');
+
+  // Who the app is for is the club's decision, never a default: docs/store-listing.md says what each answer asks.
+  for (const name of ['VITE_ADS_CHILD_DIRECTED', 'VITE_ADS_UNDER_AGE_OF_CONSENT'] as const) {
+    const flag = value(env, name)?.toLowerCase();
+    if (flag === undefined) fail(`${name} is not set: say whether the app's audience includes children (true or false)`);
+    else if (flag !== 'true' && flag !== 'false') fail(`${name} is "${flag}", not true or false`);
+  }
+  const rating = value(env, 'VITE_ADS_MAX_RATING');
+  if (rating === undefined) fail('VITE_ADS_MAX_RATING is not set: choose the highest ad rating (G, PG, T or MA), which bounds the store\'s age rating');
+  else if (!(rating.toUpperCase() in AD_CONTENT_RATINGS)) fail(`VITE_ADS_MAX_RATING is "${rating}", not one of ${Object.keys(AD_CONTENT_RATINGS).join(', ')}`);
 
   const build = value(env, 'APP_BUILD_NUMBER');
   if (build === undefined) fail('APP_BUILD_NUMBER is not set: a fixed version number, which the second upload to either store is refused for');
@@ -185,6 +245,8 @@ export function checkStore({ env, files, swiftDependencies: swift, androidModule
   }
 
   problems.push(...androidPinProblems(files), ...gradleRangeProblems(androidModules, files.androidVariables ?? ''), ...swiftPinProblems(files.iosResolved, swift));
+  // What was built and copied into the projects, not only what the environment says now.
+  problems.push(...shippedBundleProblems(env, bundleRoot, { required: true }));
   return problems;
 }
 
@@ -211,7 +273,7 @@ export function androidModulesOf(root = repoRoot): GradleModule[] {
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const env = phoneBuildEnv();
   const files = readNativeFiles();
-  const problems = checkStore({ env, files, swiftDependencies: iosSwiftDependencies(files), androidModules: androidModulesOf() });
+  const problems = checkStore({ env, files, swiftDependencies: iosSwiftDependencies(files), androidModules: androidModulesOf(), bundleRoot: repoRoot });
   for (const problem of problems) console.error(`store check: ${problem}`);
   console.log(problems.length === 0 ? 'store check: ok' : `store check: ${problems.length} problem(s)`);
   process.exit(problems.length === 0 ? 0 : 1);

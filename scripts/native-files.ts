@@ -20,6 +20,9 @@ export const NATIVE_FILES = {
   iosPackage: 'ios/App/CapApp-SPM/Package.swift',
   /** Where Xcode keeps the remote packages' pins of the App project. */
   iosResolved: 'ios/App/App.xcodeproj/project.xcworkspace/xcshareddata/swiftpm/Package.resolved',
+  /** The stores' answers and the demo privacy page, which the privacy manifest must agree with. */
+  storeListing: 'docs/store-listing.md',
+  privacyPage: 'public/privacy.html',
 } as const;
 
 export type NativeFile = keyof typeof NATIVE_FILES;

@@ -15,6 +15,8 @@ export function patchSource(source: string, patch: PluginPatch, installed = patc
   let text = source;
   let changed = false;
   for (const [index, [before, after]] of patch.hunks.entries()) {
+    // A replacement that holds its own text would be applied again at every install.
+    if (after.includes(before)) throw new Error(`plugin patch "${patch.name}": hunk ${index + 1}'s replacement contains the text it replaces`);
     if (count(text, after) === 1 && count(text, before) === 0) continue;
     if (count(text, before) !== 1) {
       throw new Error(
@@ -26,6 +28,31 @@ export function patchSource(source: string, patch: PluginPatch, installed = patc
     changed = true;
   }
   return { text, state: changed ? 'applied' : 'already applied' };
+}
+
+/** What the Android build checks before it compiles (android/app/plugin-patches.json): each patch's replacement texts. */
+export function patchList(patches: readonly PluginPatch[] = PLUGIN_PATCHES): string {
+  const list = patches.map(({ name, packageName, file, hunks }) => ({ name, packageName, file, patched: hunks.map(([, after]) => after) }));
+  return `${JSON.stringify(list, null, 2)}\n`;
+}
+
+export const PATCH_LIST_FILE = 'android/app/plugin-patches.json';
+
+/** Installed plugin sources that lack a patch's replacement: installed without the postinstall step, or reinstalled since. */
+export function unpatchedProblems(root = repoRoot, patches: readonly PluginPatch[] = PLUGIN_PATCHES): string[] {
+  const problems: string[] = [];
+  for (const patch of patches) {
+    const file = join(root, 'node_modules', patch.packageName, patch.file);
+    const text = existsSync(file) ? readFileSync(file, 'utf8') : '';
+    if (patch.hunks.some(([, after]) => !text.includes(after))) {
+      problems.push(`${patch.packageName}/${patch.file} lacks the app's patch "${patch.name}" (installed without scripts? run npm run postinstall)`);
+    }
+  }
+  const list = join(root, PATCH_LIST_FILE);
+  if (!existsSync(list) || readFileSync(list, 'utf8') !== patchList(patches)) {
+    problems.push(`${PATCH_LIST_FILE} is not the list of scripts/plugin-patches.ts (run npm run postinstall and commit it): the Android build checks that list`);
+  }
+  return problems;
 }
 
 /** Applies every patch to the plugins under `root`'s node_modules; returns one line per patch. */
@@ -49,6 +76,8 @@ export function applyPluginPatches(root = repoRoot, patches: readonly PluginPatc
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   try {
     for (const line of applyPluginPatches()) console.log(line);
+    // The list the Android build checks, written where a change shows in review.
+    if (existsSync(join(repoRoot, 'android/app'))) writeFileSync(join(repoRoot, PATCH_LIST_FILE), patchList());
   } catch (error) {
     console.error((error as Error).message);
     process.exit(1);

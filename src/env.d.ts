@@ -13,6 +13,9 @@ interface ImportMetaEnv {
   readonly VITE_MAIN_INTERSTITIAL_IOS?: string;
   readonly VITE_PUBLIC_URL?: string;
   readonly VITE_PRIVACY_POLICY_URL?: string;
+  readonly VITE_ADS_CHILD_DIRECTED?: string;
+  readonly VITE_ADS_UNDER_AGE_OF_CONSENT?: string;
+  readonly VITE_ADS_MAX_RATING?: string;
 }
 
 interface ImportMeta {

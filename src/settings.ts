@@ -50,6 +50,12 @@ export interface DeploymentEnv {
   VITE_ADMOB_APP_ID_IOS?: string;
   VITE_PUBLIC_URL?: string;
   VITE_PRIVACY_POLICY_URL?: string;
+  /** `true` when the club treats its app as directed at children (under 13 in the US): ads then follow the children's rules. */
+  VITE_ADS_CHILD_DIRECTED?: string;
+  /** `true` when the fans include users under the age of consent in the EEA and UK: ads then follow those rules. */
+  VITE_ADS_UNDER_AGE_OF_CONSENT?: string;
+  /** The highest rating of ads shown: `G`, `PG`, `T` or `MA` (the network's own scale). */
+  VITE_ADS_MAX_RATING?: string;
 }
 
 /** The way back to the ad network's privacy options, shown only in the shell where the network requires one. */
@@ -71,6 +77,33 @@ const DEMO_AD_APPLICATIONS = {
   android: 'ca-app-pub-3940256099942544~3347511713',
   ios: 'ca-app-pub-3940256099942544~1458002511',
 } as const;
+
+/** The ad network's content ratings, as its plugin names them. */
+export const AD_CONTENT_RATINGS = { G: 'General', PG: 'ParentalGuidance', T: 'Teen', MA: 'MatureAudience' } as const;
+export type AdContentRating = (typeof AD_CONTENT_RATINGS)[keyof typeof AD_CONTENT_RATINGS];
+
+/** Who the ads are for, handed to the ad network's start and to its consent question. */
+export interface AdAudience {
+  readonly childDirected: boolean;
+  readonly underAgeOfConsent: boolean;
+  readonly maxAdContentRating: AdContentRating;
+}
+
+/** A general audience and ads fit for it with a parent's guidance; check:store asks each deployment to choose. */
+export const DEMO_AD_AUDIENCE: AdAudience = { childDirected: false, underAgeOfConsent: false, maxAdContentRating: 'ParentalGuidance' };
+
+export function adAudience(env: DeploymentEnv): AdAudience {
+  const flag = (value: string | undefined, fallback: boolean): boolean => {
+    const text = value?.trim().toLowerCase();
+    return text === 'true' ? true : text === 'false' ? false : fallback;
+  };
+  const rating = env.VITE_ADS_MAX_RATING?.trim().toUpperCase() ?? '';
+  return {
+    childDirected: flag(env.VITE_ADS_CHILD_DIRECTED, DEMO_AD_AUDIENCE.childDirected),
+    underAgeOfConsent: flag(env.VITE_ADS_UNDER_AGE_OF_CONSENT, DEMO_AD_AUDIENCE.underAgeOfConsent),
+    maxAdContentRating: rating in AD_CONTENT_RATINGS ? AD_CONTENT_RATINGS[rating as keyof typeof AD_CONTENT_RATINGS] : DEMO_AD_AUDIENCE.maxAdContentRating,
+  };
+}
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;

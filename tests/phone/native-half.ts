@@ -228,10 +228,14 @@ export function installNativeHalf(config: NativeConfig): void {
     }
   };
 
-  const adCall = (method: string): Answer => {
+  const adCall = (method: string, options: Record<string, unknown>): Answer => {
     switch (method) {
       case 'initialize':
         if (!adsAllowed) refuse('AdMob.initialize() before the consent answer allows ads: the ad SDK must not start before consent');
+        // Left out, the network treats the audience as unknown and bounds no ad's rating.
+        if (typeof options.tagForChildDirectedTreatment !== 'boolean' || typeof options.tagForUnderAgeOfConsent !== 'boolean' || typeof options.maxAdContentRating !== 'string') {
+          refuse('AdMob.initialize() without the deployment\'s audience (child-directed, under-age consent, maximum ad rating)');
+        }
         return { data: {} };
       case 'trackingAuthorizationStatus':
         return { data: { status: state.tracking } };
@@ -247,6 +251,8 @@ export function installNativeHalf(config: NativeConfig): void {
       case 'requestConsentInfo':
         return consentAnswer(consentAsked);
       case 'showConsentForm':
+        // A form under the splash is hidden by it, or shown over a screen not yet drawn; the fan answers blind.
+        if (splashShown || !inFront) refuse(`AdMob.showConsentForm() while the app is not active (${splashShown ? 'the splash still shows' : 'in the background'})`);
         consentAsked = true;
         return consentAnswer(true);
       case 'showPrivacyOptionsForm':
@@ -335,7 +341,7 @@ export function installNativeHalf(config: NativeConfig): void {
         return 'keep';
     }
     if (plugin === 'Preferences') return storeCall(method, options);
-    if (plugin === 'AdMob') return adCall(method);
+    if (plugin === 'AdMob') return adCall(method, options);
     return { error: `no scripted answer for ${plugin}.${method}` };
   };
 

@@ -3,7 +3,8 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { repoRoot } from '../../scripts/exec';
-import { definitions, firedEvents, manifestMetaData, manifestPermissions, methodNeeds, plistKeys, tableNeeds, type Need, type Project, type SourceFile } from './plugin-needs';
+import { LIBRARY_MANIFESTS, removedPermissions } from '../../scripts/library-manifests';
+import { definitions, firedEvents, manifestMetaData, manifestPermissions, methodNeeds, plistKeys, referencedNeeds, tableNeeds, type Need, type Project, type SourceFile } from './plugin-needs';
 
 export type PhonePlatform = 'android' | 'ios';
 
@@ -27,6 +28,8 @@ export interface NativePlugin {
   readonly needs: Readonly<Record<string, readonly Need[]>>;
   /** The event names the plugin's native code fires. */
   readonly events: readonly string[];
+  /** What its code references anywhere, whether or not a method the app calls reaches it (see referencedNeeds). */
+  readonly referenced: readonly Need[];
 }
 
 /** Methods of a Java, Kotlin or Swift source whose body does nothing but answer "not implemented". */
@@ -77,7 +80,7 @@ function readSources(dir: string, extensions: readonly string[], base: string): 
 }
 
 /** What a plugin's sources say of its methods: the needs of each and the events it fires. */
-function learned(name: string, platform: PhonePlatform, methods: readonly PluginMethodHeader[], files: readonly SourceFile[], manifest: string): Pick<NativePlugin, 'needs' | 'events'> {
+function learned(name: string, platform: PhonePlatform, methods: readonly PluginMethodHeader[], files: readonly SourceFile[], manifest: string): Pick<NativePlugin, 'needs' | 'events' | 'referenced'> {
   const defs = definitions(files);
   const table = tableNeeds(name, platform, files);
   const needs: Record<string, Need[]> = {};
@@ -85,7 +88,7 @@ function learned(name: string, platform: PhonePlatform, methods: readonly Plugin
     const found = [...methodNeeds(method, defs, platform, manifest), ...(table.get(method) ?? [])];
     if (found.length > 0) needs[method] = found;
   }
-  return { needs, events: firedEvents(files) };
+  return { needs, events: firedEvents(files), referenced: referencedNeeds(files, platform) };
 }
 
 /** The `@CapacitorPlugin(name = …)` classes of a source tree with their methods and those they inherit from Plugin. */
@@ -218,9 +221,12 @@ export function nativeProject(platform: PhonePlatform, root = repoRoot): Project
     if (!value) throw new Error(`android/variables.gradle gives no ${name}`);
     return Number(value);
   };
+  // The libraries' own manifests (in their AARs) merge too, less what the app removes.
+  const removed = removedPermissions(app);
+  const libraries = LIBRARY_MANIFESTS.flatMap((library) => library.permissions.filter((name) => !removed.has(name)).map((name) => ({ name })));
   return {
     platform,
-    permissions: manifests.flatMap(manifestPermissions),
+    permissions: [...manifests.flatMap(manifestPermissions), ...libraries],
     metaData: manifestMetaData(app),
     minSdk: level('minSdkVersion'),
     targetSdk: level('targetSdkVersion'),

@@ -160,6 +160,47 @@ function add(needs: Map<string, Need>, need: Need): void {
   if (!needs.has(key)) needs.set(key, need);
 }
 
+// APIs the scan of a binary sees wherever they are; a method's own rules above cannot tell whether a branch
+// that reaches them runs (savePhoto fetches an album only when it is given one).
+const IOS_REFERENCE_RULES: readonly Rule[] = [
+  ...IOS_RULES,
+  { pattern: /\bPHAccessLevel\.readWrite\b/, need: { kind: 'plist', key: 'NSPhotoLibraryUsageDescription', why: 'full photo-library access' } },
+  { pattern: /\bPHAsset(?:Collection)?\.fetch\w*\(/, need: { kind: 'plist', key: 'NSPhotoLibraryUsageDescription', why: 'reading the photo library' } },
+];
+
+/**
+ * What the plugin's code references anywhere, called by the app or not: App Store processing scans the binary
+ * for these APIs and refuses an upload whose Info.plist lacks their purpose strings (ITMS-90683). iOS only:
+ * Android's checks are made when a call runs.
+ */
+export function referencedNeeds(files: readonly SourceFile[], platform: PhonePlatform): Need[] {
+  if (platform !== 'ios') return [];
+  const needs = new Map<string, Need>();
+  for (const file of files) {
+    const code = codeOnly(file.text);
+    for (const rule of IOS_REFERENCE_RULES) {
+      const hit = rule.pattern.exec(code);
+      if (hit) add(needs, { ...rule.need, at: `${file.path}:${lineOf(file.text, hit.index)}` } as Need);
+    }
+  }
+  return [...needs.values()];
+}
+
+/**
+ * Keys the app carries only for what a plugin references, with the promise their text makes: a call that
+ * needs one would break that promise, so the stand-in refuses it as a phone would show the lie.
+ */
+export const REFERENCED_ONLY_KEYS: Readonly<Record<string, string>> = {
+  NSPhotoLibraryUsageDescription: 'the app\'s text for it says the app never reads the photo library',
+};
+
+/** By plugin: the referenced APIs whose purpose strings the project lacks (the upload would be refused). */
+export function unmetReferences(plugins: readonly { header: { name: string }; referenced: readonly Need[] }[], project: Project): string[] {
+  return plugins.flatMap(({ header, referenced }) =>
+    referenced.filter((need) => need.kind === 'plist' && !project.plist?.has(need.key)).map((need) => `${header.name}: ${unmet(need, project)!}`),
+  );
+}
+
 /** The table's needs of a plugin, each cited at the line of the plugin's source it names. */
 export function tableNeeds(plugin: string, platform: PhonePlatform, files: readonly SourceFile[]): Map<string, Need[]> {
   const byMethod = new Map<string, Need[]>();
@@ -206,6 +247,8 @@ export interface AndroidManifestPermission {
 export function manifestPermissions(manifest: string): AndroidManifestPermission[] {
   const found: AndroidManifestPermission[] = [];
   for (const tag of manifest.replace(/<!--[\s\S]*?-->/g, '').matchAll(/<uses-permission(?:-sdk-23)?\b([^>]*)>/g)) {
+    // The app's own removal of what a library brings is no permission.
+    if (/tools:node="remove"/.test(tag[1]!)) continue;
     const name = /android:name="([^"]+)"/.exec(tag[1]!)?.[1];
     const max = /android:maxSdkVersion="(\d+)"/.exec(tag[1]!)?.[1];
     if (name) found.push(max ? { name, maxSdk: Number(max) } : { name });
@@ -244,7 +287,11 @@ export interface Project {
 /** Why a phone of this project would end the app or refuse the call, or undefined when the need is met. */
 export function unmet(need: Need, project: Project): string | undefined {
   const where = `(${need.why}; ${need.at})`;
-  if (need.kind === 'plist') return project.plist?.has(need.key) ? undefined : `needs ${need.key} in Info.plist, which the app lacks ${where}`;
+  if (need.kind === 'plist') {
+    if (!project.plist?.has(need.key)) return `needs ${need.key} in Info.plist, which the app lacks ${where}`;
+    const promise = REFERENCED_ONLY_KEYS[need.key];
+    return promise === undefined ? undefined : `needs ${need.key}, but ${promise} ${where}`;
+  }
   if (need.kind === 'metaData') return project.metaData?.includes(need.name) ? undefined : `needs the manifest meta-data ${need.name}, which the app lacks ${where}`;
   const min = Math.max(need.minApi ?? 0, project.minSdk ?? 0);
   const max = Math.min(need.maxApi ?? Infinity, project.targetSdk ?? 36);

@@ -11,7 +11,7 @@ import { repoRoot } from '../../scripts/exec';
 import { controlClient, type ServerFixture } from '../e2e/support/control';
 import type { NativeAnswers, NativeConfig } from './native-half';
 import { nativePlugins, nativeProject, type PhonePlatform, type PluginHeader } from './plugin-headers';
-import { refusedCalls } from './plugin-needs';
+import { refusedCalls, unmetReferences } from './plugin-needs';
 
 export const PHONE_DIST = join(repoRoot, 'dist-phone');
 
@@ -88,7 +88,11 @@ export async function startShellServer(platform: PhonePlatform, demoOptions: Dem
   const registered = nativePlugins(platform);
   const headers = registered.map((plugin) => plugin.header);
   const unimplemented = Object.fromEntries(registered.map((plugin) => [plugin.header.name, plugin.unimplemented]));
-  const refused = refusedCalls(registered, nativeProject(platform));
+  const project = nativeProject(platform);
+  // A binary App Store processing would refuse never reaches a phone.
+  const unreferenced = unmetReferences(registered, project);
+  if (unreferenced.length > 0) throw new Error(`the ${platform} project lacks what the plugins' code references:\n${unreferenced.join('\n')}`);
+  const refused = refusedCalls(registered, project);
   const events = Object.fromEntries(registered.map((plugin) => [plugin.header.name, plugin.events]));
   const half = nativeHalfScript();
   const bridge = readFileSync(join(repoRoot, BRIDGE_SCRIPTS[platform]), 'utf8');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { androidMethods, androidModules, iosPackages, iosPlugins, nativePlugins, nativeProject, pluginHeaders, unimplementedMethods } from '../phone/plugin-headers';
-import { definitions, firedEvents, manifestPermissions, methodNeeds, plistKeys, refusedCalls, unmet, type Need } from '../phone/plugin-needs';
+import { definitions, firedEvents, manifestPermissions, methodNeeds, plistKeys, referencedNeeds, refusedCalls, unmet, unmetReferences, type Need } from '../phone/plugin-needs';
 
 describe('plugin headers read from native sources', () => {
   it('reads Java and Kotlin methods with their return types', () => {
@@ -106,6 +106,25 @@ describe('what plugin methods ask of the system, read from native sources', () =
     ]);
   });
 
+  it('learns what code references though no method the app calls reaches it, as App Store processing does', () => {
+    const source = swift(`
+      @objc func savePhoto(_ call: CAPPluginCall) { call.resolve() }
+      func neverCalled() {
+        let found = PHAssetCollection.fetchAssetCollections(with: .smartAlbum, subtype: .albumRegular, options: nil)
+      }`);
+    expect(methodNeeds('savePhoto', definitions(source), 'ios')).toEqual([]);
+    expect(referencedNeeds(source, 'ios')).toEqual([{ kind: 'plist', key: 'NSPhotoLibraryUsageDescription', why: 'reading the photo library', at: 'ios/Sources/P.swift:4' }]);
+    const plugins = [{ header: { name: 'Media' }, referenced: referencedNeeds(source, 'ios') }];
+    expect(unmetReferences(plugins, { platform: 'ios', plist: new Set(['NSPhotoLibraryAddUsageDescription']) })).toEqual([expect.stringMatching(/^Media: needs NSPhotoLibraryUsageDescription in Info\.plist/)]);
+    expect(unmetReferences(plugins, { platform: 'ios', plist: new Set(['NSPhotoLibraryUsageDescription']) })).toEqual([]);
+  });
+
+  it('the committed iOS project carries every purpose string the plugins\' code references', () => {
+    const plugins = nativePlugins('ios');
+    expect(plugins.find((p) => p.header.name === 'Media')?.referenced.map((n) => (n.kind === 'plist' ? n.key : n.name))).toContain('NSPhotoLibraryUsageDescription');
+    expect(unmetReferences(plugins, nativeProject('ios'))).toEqual([]);
+  });
+
   it('gives Android permissions their API levels, with the foreground service type of the plugin\'s manifest', () => {
     const source = java(`
       @PluginMethod
@@ -147,6 +166,15 @@ describe('what plugin methods ask of the system, read from native sources', () =
     expect([...plistKeys(plist)]).toEqual(['A', 'B', 'C']);
     const manifest = '<!-- <uses-permission android:name="android.permission.CAMERA" /> -->\n<uses-permission android:name="android.permission.INTERNET" />\n<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="28" />';
     expect(manifestPermissions(manifest)).toEqual([{ name: 'android.permission.INTERNET' }, { name: 'android.permission.READ_EXTERNAL_STORAGE', maxSdk: 28 }]);
+  });
+
+  it('the committed Android project: the browser library\'s camera, microphone and location are not in the merged permissions', () => {
+    const names = (nativeProject('android').permissions ?? []).map((p) => p.name);
+    expect(names).toContain('android.permission.INTERNET');
+    for (const removed of ['CAMERA', 'RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION']) {
+      expect(names, removed).not.toContain(`android.permission.${removed}`);
+    }
+    expect(manifestPermissions('<uses-permission android:name="android.permission.CAMERA" tools:node="remove" />')).toEqual([]);
   });
 
   it.each(['android', 'ios'] as const)('the committed %s project: the album calls are refused, the add-only save and the ad calls are not', (platform) => {

@@ -1,34 +1,25 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   androidModulesOf,
   checkStore,
   iosSwiftDependencies,
   meets,
+  PRIVACY_MANIFEST_FLOORS,
   swiftIdentity,
-  type StoreEnv,
   type StoreInput,
   type SwiftDependency,
 } from '../../scripts/check-store';
 import { readNativeFiles, type NativeTexts } from '../../scripts/native-files';
+import { PHONE_BUNDLES } from '../../scripts/shipped-bundle';
 import { applySettings, appVersion } from '../../scripts/native-settings';
 import { DEMO_DEFAULTS, phoneProjectSettings } from '../../src/settings';
+import { RELEASE_ENV, syncedBundles } from './phone-build';
 
-/** A complete set of release values, as a club's release manager would give them. */
-const RELEASE_ENV: StoreEnv = {
-  VITE_SERVICE_BASE: 'https://content.veldor-fans.example/',
-  VITE_PRIVACY_POLICY_URL: 'https://veldor-fans.example/privacy',
-  VITE_TICKET_ID: 'k3w9x2m7p',
-  VITE_IOS_ID: '6471029384',
-  VITE_ANDROID_PACKAGE_NAME: 'com.plaudix.veldor',
-  VITE_ADMOB_APP_ID_ANDROID: 'ca-app-pub-5820418827305561~4819303746',
-  VITE_ADMOB_APP_ID_IOS: 'ca-app-pub-5820418827305561~2093847561',
-  VITE_MAIN_BANNER_ANDROID: 'ca-app-pub-5820418827305561/1938475620',
-  VITE_MAIN_INTERSTITIAL_ANDROID: 'ca-app-pub-5820418827305561/5647382910',
-  VITE_MAIN_BANNER_IOS: 'ca-app-pub-5820418827305561/7382910465',
-  VITE_MAIN_INTERSTITIAL_IOS: 'ca-app-pub-5820418827305561/9102837465',
-  APP_BUILD_NUMBER: '42',
-};
+type StoreEnv = StoreInput['env'];
 
 const committed = readNativeFiles();
 const swift = iosSwiftDependencies(committed);
@@ -39,7 +30,7 @@ function resolvedFor(dependencies: readonly SwiftDependency[]): string {
   const byIdentity = new Map<string, SwiftDependency[]>();
   for (const d of dependencies) byIdentity.set(swiftIdentity(d.url), [...(byIdentity.get(swiftIdentity(d.url)) ?? []), d]);
   const pins = [...byIdentity].map(([identity, wanted]) => {
-    const floors = wanted.map((d) => /"([\d.]+)"/.exec(d.requirement)![1]!);
+    const floors = [...wanted.map((d) => /"([\d.]+)"/.exec(d.requirement)![1]!), ...(PRIVACY_MANIFEST_FLOORS[identity] ? [PRIVACY_MANIFEST_FLOORS[identity]] : [])];
     const version = wanted.map((d) => /^exact:\s*"([\d.]+)"$/.exec(d.requirement)?.[1]).find(Boolean) ?? floors.sort().at(-1)!;
     const revision = createHash('sha1').update(`${identity}@${version}`).digest('hex');
     return { identity, kind: 'remoteSourceControl', location: wanted[0]!.url, state: { revision, version } };
@@ -53,17 +44,26 @@ function releaseFiles(env: StoreEnv): NativeTexts {
   return { ...committed, ...synced, iosResolved: resolvedFor(swift) };
 }
 
-const release: StoreInput = { env: RELEASE_ENV, files: releaseFiles(RELEASE_ENV), swiftDependencies: swift, androidModules: modules };
+let release: StoreInput;
+const empty = mkdtempSync(join(tmpdir(), 'veldor-unsynced-'));
+beforeAll(async () => {
+  release = { env: RELEASE_ENV, files: releaseFiles(RELEASE_ENV), swiftDependencies: swift, androidModules: modules, bundleRoot: await syncedBundles(RELEASE_ENV) };
+}, 120_000);
+afterAll(() => {
+  rmSync(empty, { recursive: true, force: true });
+  if (release) rmSync(release.bundleRoot, { recursive: true, force: true });
+});
 
 type Change = { env?: StoreEnv; files?: (f: NativeTexts) => NativeTexts; modules?: StoreInput['androidModules'] };
 
+/** The problems a change brings, but for the bundles' (built with the release values; tests/tools/shipped-bundle.test.ts). */
 function problemsAfter(change: Change): string[] {
   return checkStore({
     ...release,
     env: { ...RELEASE_ENV, ...change.env },
     files: change.files ? change.files(release.files) : release.files,
     androidModules: change.modules ?? modules,
-  });
+  }).filter((problem) => !PHONE_BUNDLES.some((bundle) => problem.startsWith(`${bundle}/`)));
 }
 
 const pinOf = (identity: string, change: (pin: { state: Record<string, string | undefined> }) => void) => (files: NativeTexts): NativeTexts => {
@@ -81,12 +81,12 @@ describe('store check', () => {
   });
 
   it('fails on the demo defaults, naming each', () => {
-    const problems = checkStore({ env: {}, files: committed, swiftDependencies: swift, androidModules: modules });
+    const problems = checkStore({ env: {}, files: committed, swiftDependencies: swift, androidModules: modules, bundleRoot: empty });
     for (const name of [
       'VITE_ADMOB_APP_ID_ANDROID is not set', 'VITE_ADMOB_APP_ID_IOS is not set', 'admob_app_id in the project is the sample', 'GADApplicationIdentifier in the project is the sample',
       'VITE_MAIN_BANNER_ANDROID is not set', 'VITE_MAIN_INTERSTITIAL_ANDROID is not set', 'VITE_MAIN_BANNER_IOS is not set', 'VITE_MAIN_INTERSTITIAL_IOS is not set',
       'VITE_IOS_ID is the demo store id', 'VITE_TICKET_ID is the demo', 'VITE_SERVICE_BASE is not set', 'VITE_PRIVACY_POLICY_URL is not set',
-      'APP_BUILD_NUMBER is not set', 'ios: no Package.resolved',
+      'APP_BUILD_NUMBER is not set', 'ios: no Package.resolved', 'VITE_ADS_CHILD_DIRECTED is not set', 'VITE_ADS_UNDER_AGE_OF_CONSENT is not set', 'VITE_ADS_MAX_RATING is not set', 'dist-phone: no phone build here', 'ios/App/App/public: no phone build here',
     ]) {
       expect(problems.filter((p) => p.includes(name)), name).toHaveLength(1);
     }
@@ -105,6 +105,10 @@ describe('store check', () => {
     ['a cleartext content server', { env: { VITE_SERVICE_BASE: 'http://content.veldor-fans.example/' } }, /VITE_SERVICE_BASE is not an https address/],
     ['no privacy policy', { env: { VITE_PRIVACY_POLICY_URL: undefined } }, /VITE_PRIVACY_POLICY_URL is not set/],
     ['a privacy policy that is no address', { env: { VITE_PRIVACY_POLICY_URL: 'privacy.html' } }, /VITE_PRIVACY_POLICY_URL is not an https address/],
+    ['no answer on children', { env: { VITE_ADS_CHILD_DIRECTED: undefined } }, /VITE_ADS_CHILD_DIRECTED is not set: say whether/],
+    ['an answer on under-age users that is no answer', { env: { VITE_ADS_UNDER_AGE_OF_CONSENT: 'maybe' } }, /VITE_ADS_UNDER_AGE_OF_CONSENT is "maybe", not true or false/],
+    ['no maximum ad rating', { env: { VITE_ADS_MAX_RATING: ' ' } }, /VITE_ADS_MAX_RATING is not set/],
+    ['a rating of another scale', { env: { VITE_ADS_MAX_RATING: '12+' } }, /VITE_ADS_MAX_RATING is "12\+", not one of G, PG, T, MA/],
     ['no build number: a fixed version', { env: { APP_BUILD_NUMBER: undefined } }, /APP_BUILD_NUMBER is not set: a fixed version number/],
     ['a build number of no use', { env: { APP_BUILD_NUMBER: '4.2' } }, /APP_BUILD_NUMBER "4\.2" is not a whole number/],
     ['the ad SDK as a range', { files: (f) => ({ ...f, androidVariables: f.androidVariables!.replace(/playServicesAdsVersion = '[^']*'/, "playServicesAdsVersion = '25.4.+'") }) }, /playServicesAdsVersion is a version range/],
@@ -114,6 +118,13 @@ describe('store check', () => {
     ['no Package.resolved', { files: (f) => ({ ...f, iosResolved: undefined }) }, /ios: no Package\.resolved/],
     ['a Swift package without a pin', { files: (f) => ({ ...f, iosResolved: f.iosResolved!.replace(/"identity": "sdwebimage"/, '"identity": "other"') }) }, /ios: sdwebimage \(from: "5\.1\.0" in @capacitor-community\/media\) has no pin/],
     ['a Swift package pinned to a branch', { files: pinOf('sdwebimage', (p) => { p.state = { branch: 'master', revision: p.state.revision }; }) }, /sdwebimage .* is not pinned to a version and revision/],
+    ['SDWebImage at the plugin\'s floor, before its privacy manifest', { files: pinOf('sdwebimage', (p) => { p.state.version = '5.1.0'; }) }, /sdwebimage is pinned at 5\.1\.0, before 5\.18\.7, its first release with a privacy manifest/],
+    ['a banner unit of another ad account', { env: { VITE_MAIN_BANNER_IOS: 'ca-app-pub-1111111111111111/7382910465' } }, /VITE_MAIN_BANNER_IOS belongs to another ad account than VITE_ADMOB_APP_ID_IOS/],
+    ['one application id for both platforms', { env: { VITE_ADMOB_APP_ID_IOS: RELEASE_ENV.VITE_ADMOB_APP_ID_ANDROID }, files: () => releaseFiles({ ...RELEASE_ENV, VITE_ADMOB_APP_ID_IOS: RELEASE_ENV.VITE_ADMOB_APP_ID_ANDROID }) }, /VITE_ADMOB_APP_ID_ANDROID and VITE_ADMOB_APP_ID_IOS are the same/],
+    ['the banner unit reused as the interstitial', { env: { VITE_MAIN_INTERSTITIAL_ANDROID: RELEASE_ENV.VITE_MAIN_BANNER_ANDROID } }, /VITE_MAIN_INTERSTITIAL_ANDROID is the same unit as VITE_MAIN_BANNER_ANDROID/],
+    ['a policy on this machine', { env: { VITE_PRIVACY_POLICY_URL: 'https://localhost/privacy.html' } }, /VITE_PRIVACY_POLICY_URL names a host of this machine/],
+    ['a content server on the local network', { env: { VITE_SERVICE_BASE: 'https://192.168.1.20/' } }, /VITE_SERVICE_BASE names a host of this machine/],
+    ['a one-letter ticket', { env: { VITE_TICKET_ID: 'x' } }, /VITE_TICKET_ID is not a ticket of the content server/],
     ['a Swift package pinned outside its range', { files: pinOf('swift-package-manager-google-mobile-ads', (p) => { p.state.version = '13.7.0'; }) }, /swift-package-manager-google-mobile-ads \(exact: "13\.6\.0" in @capacitor-community\/admob\) is pinned at 13\.7\.0/],
   ])('fails on %s', (_name, change, problem) => {
     const problems = problemsAfter(change);

@@ -2,6 +2,7 @@ import { AdmobConsentStatus, type AdmobConsentInfo } from '@capacitor-community/
 import { describe, expect, it } from 'vitest';
 import { nativeAds, type AdMobApi } from '../../src/platform/native/nativeAds';
 import type { BannerOptions } from '../../src/platform/ports';
+import { adAudience, DEMO_AD_AUDIENCE, type AdAudience } from '../../src/settings';
 
 type TrackingStatus = 'authorized' | 'denied' | 'notDetermined' | 'restricted';
 
@@ -30,14 +31,14 @@ function fakePlugin(script: PluginScript) {
     return Promise.resolve();
   };
   const plugin: AdMobApi = {
-    initialize: () => done('initialize'),
+    initialize: (options) => done('initialize', options),
     trackingAuthorizationStatus: () => {
       calls.push(['trackingAuthorizationStatus']);
       return Promise.resolve({ status: tracking.length > 1 ? tracking.shift()! : tracking[0]! });
     },
     requestTrackingAuthorization: () => done('requestTrackingAuthorization'),
-    requestConsentInfo: () => {
-      calls.push(['requestConsentInfo']);
+    requestConsentInfo: (options) => {
+      calls.push(['requestConsentInfo', options]);
       const optionsShown = calls.some(([name]) => name === 'showPrivacyOptionsForm');
       const answer = (optionsShown ? script.afterOptions : undefined) ?? script.consent ?? info(AdmobConsentStatus.NOT_REQUIRED);
       return answer === 'fail' ? Promise.reject(new Error('no network')) : Promise.resolve(answer);
@@ -64,7 +65,7 @@ function appState(later = false) {
   return { whenActive: () => active, activate: () => activate() };
 }
 
-const ads = (plugin: AdMobApi, ios: boolean, whenActive = appState().whenActive) => nativeAds(plugin, ios, whenActive);
+const ads = (plugin: AdMobApi, ios: boolean, whenActive = appState().whenActive, audience: AdAudience = DEMO_AD_AUDIENCE) => nativeAds(plugin, ios, whenActive, audience);
 
 const BANNER: BannerOptions = { adId: 'banner-unit', adSize: 'BANNER', position: 'BOTTOM_CENTER', margin: 0, isTesting: true };
 
@@ -78,8 +79,8 @@ describe('phone ad network: consent before the first ad request', () => {
     const app = appState(true);
     const banner = ads(plugin, true, app.whenActive).createBanner(BANNER);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    // Under the splash: consent asked and the network started, no tracking prompt yet.
-    expect(names()).toEqual(['requestConsentInfo', 'showConsentForm', 'initialize']);
+    // Under the splash: the question asked, but neither the form nor the network nor the tracking prompt.
+    expect(names()).toEqual(['requestConsentInfo']);
     app.activate();
     await banner;
     expect(names()).toEqual([
@@ -89,6 +90,25 @@ describe('phone ad network: consent before the first ad request', () => {
     expect(calls.at(-1)).toEqual([
       'showBanner', { adId: 'banner-unit', adSize: 'BANNER', position: 'BOTTOM_CENTER', margin: 0, isTesting: true, npa: false },
     ]);
+  });
+
+  it('where no form is required, starts the network under the splash already', async () => {
+    const { plugin, names } = fakePlugin({ consent: info(AdmobConsentStatus.NOT_REQUIRED, false) });
+    void ads(plugin, true, appState(true).whenActive).prepareInterstitial({ adId: 'inter-unit', isTesting: false });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(names()).toEqual(['requestConsentInfo', 'initialize']);
+  });
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['a general audience, ads up to PG', { VITE_ADS_CHILD_DIRECTED: 'false', VITE_ADS_UNDER_AGE_OF_CONSENT: 'false', VITE_ADS_MAX_RATING: 'pg' }, true],
+    ['children: child-directed, under-age, G only, and no tracking prompt', { VITE_ADS_CHILD_DIRECTED: 'true', VITE_ADS_UNDER_AGE_OF_CONSENT: 'true', VITE_ADS_MAX_RATING: 'G' }, false],
+  ])('hands the deployment\'s audience to the consent question and the network\'s start: %s', async (_name, env, tracking) => {
+    const { plugin, calls, names } = fakePlugin({ tracking: ['notDetermined', 'authorized'] });
+    await ads(plugin, true, appState().whenActive, adAudience(env)).createBanner(BANNER);
+    const children = env.VITE_ADS_CHILD_DIRECTED === 'true';
+    expect(calls[0]).toEqual(['requestConsentInfo', { tagForUnderAgeOfConsent: children }]);
+    expect(calls[1]).toEqual(['initialize', { tagForChildDirectedTreatment: children, tagForUnderAgeOfConsent: children, maxAdContentRating: children ? 'General' : 'ParentalGuidance' }]);
+    expect(names().includes('requestTrackingAuthorization')).toBe(tracking);
   });
 
   it('on Android asks no tracking question, and shows no form where consent is not required', async () => {

@@ -2,9 +2,11 @@ import {
   AdmobConsentStatus,
   BannerAdPosition,
   BannerAdSize,
+  MaxAdContentRating,
   type AdmobConsentInfo,
   type AdMobPlugin,
 } from '@capacitor-community/admob';
+import type { AdAudience } from '../../settings';
 import type { AdNetworkPort, BannerOptions } from '../ports';
 
 export type AdMobApi = Pick<
@@ -25,13 +27,15 @@ export type AdMobApi = Pick<
 
 /**
  * The phone's ad network, in the order the stores require: before its first ad request it asks the
- * consent question (and shows the form where the law requires consent: EU, UK); only once the network
- * says ads may be requested does it start the network and, on iOS, once the app is active (the splash
- * gone), ask for tracking authorisation. Ads are requested only while the network says they may be;
- * without consent or tracking they are non-personalised. A consent question that fails is asked again
- * by the next request.
+ * consent question (and, once the app is active with the splash gone, shows the form where the law
+ * requires consent: EU, UK); only once the network says ads may be requested does it start the network
+ * and, on iOS, once the app is active, ask for tracking authorisation. Ads are requested only while the
+ * network says they may be; without consent or tracking they are non-personalised. A consent question
+ * that fails is asked again by the next request. The deployment's audience (children, under-age users,
+ * the highest ad rating) goes to the consent question and to the network's start; an app directed at
+ * children asks for no tracking.
  */
-export function nativeAds(admob: AdMobApi, ios: boolean, whenActive: () => Promise<void>): AdNetworkPort {
+export function nativeAds(admob: AdMobApi, ios: boolean, whenActive: () => Promise<void>, audience: AdAudience): AdNetworkPort {
   let consent: Promise<Consent> | undefined;
   let announce: (known: Consent) => void = () => undefined;
   const known = new Promise<Consent>((resolve) => {
@@ -41,9 +45,10 @@ export function nativeAds(admob: AdMobApi, ios: boolean, whenActive: () => Promi
   let banner: BannerOptions | undefined;
   // Started once, when ads may first be requested; says whether the fan refused tracking.
   let started: Promise<boolean> | undefined;
-  const start = (): Promise<boolean> => (started ??= startNetwork(admob, ios, whenActive));
+  const start = (): Promise<boolean> => (started ??= startNetwork(admob, ios && !audience.childDirected, whenActive, audience));
+  const consentOptions = { tagForUnderAgeOfConsent: audience.underAgeOfConsent };
   const current = (): Promise<Consent> =>
-    (consent ??= askConsent(admob, start).then(
+    (consent ??= askConsent(admob, start, whenActive, consentOptions).then(
       (answer) => {
         announce(answer);
         return answer;
@@ -82,7 +87,7 @@ export function nativeAds(admob: AdMobApi, ios: boolean, whenActive: () => Promi
     async showPrivacyOptions() {
       const before = await current();
       await admob.showPrivacyOptionsForm();
-      const info = await admob.requestConsentInfo();
+      const info = await admob.requestConsentInfo(consentOptions);
       const after = readConsent(info, info.canRequestAds === true ? await start() : before.trackingRefused);
       consent = Promise.resolve(after);
       const changed = before.allowed !== after.allowed || before.nonPersonalised !== after.nonPersonalised;
@@ -116,16 +121,31 @@ function readConsent(info: AdmobConsentInfo, trackingRefused: boolean): Consent 
 }
 
 /** The network's answer; rejects when it could not be asked. Starts the network once ads may be requested. */
-async function askConsent(admob: AdMobApi, start: () => Promise<boolean>): Promise<Consent> {
-  let info = await admob.requestConsentInfo();
-  if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable === true) info = await admob.showConsentForm();
+async function askConsent(
+  admob: AdMobApi,
+  start: () => Promise<boolean>,
+  whenActive: () => Promise<void>,
+  options: { tagForUnderAgeOfConsent: boolean },
+): Promise<Consent> {
+  let info = await admob.requestConsentInfo(options);
+  if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable === true) {
+    // Over the started app, never under the splash or while the app is away.
+    await whenActive();
+    info = await admob.showConsentForm();
+  }
   return readConsent(info, info.canRequestAds === true ? await start() : false);
 }
 
-/** Starts the network and, on iOS, asks for tracking once the app is active; true when the fan refused it. */
-async function startNetwork(admob: AdMobApi, ios: boolean, whenActive: () => Promise<void>): Promise<boolean> {
-  await admob.initialize().catch(() => undefined);
-  if (!ios) return false;
+/** Starts the network and, where asked, requests tracking once the app is active; true when the fan refused it. */
+async function startNetwork(admob: AdMobApi, askTracking: boolean, whenActive: () => Promise<void>, audience: AdAudience): Promise<boolean> {
+  await admob
+    .initialize({
+      tagForChildDirectedTreatment: audience.childDirected,
+      tagForUnderAgeOfConsent: audience.underAgeOfConsent,
+      maxAdContentRating: MaxAdContentRating[audience.maxAdContentRating],
+    })
+    .catch(() => undefined);
+  if (!askTracking) return false;
   // A prompt asked under the splash or in the background is never shown.
   await whenActive();
   try {

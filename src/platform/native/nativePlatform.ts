@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { AdMob } from '@capacitor-community/admob';
 import { TextZoom } from '@capacitor/text-zoom';
+import { DEPLOYMENT } from '../../deployment';
+import { adAudience } from '../../settings';
 import type { Platform } from '../ports';
 import { webHttp } from '../web/webHttp';
 import { webMediaSession } from '../web/webMediaSession';
@@ -36,7 +38,7 @@ export async function nativePlatform(
     store,
     device: splash ? { ...device, splashScreen: splash.splash } : device,
     browser: nativeBrowser(),
-    ads: nativeAds(AdMob, ios, whenActive(splash?.hidden ?? Promise.resolve())),
+    ads: nativeAds(AdMob, ios, whenActive(splash?.hidden ?? Promise.resolve()), adAudience(DEPLOYMENT)),
     rating: nativeRating(win, store, ios),
     // The phone chunk has them on board already.
     loadPhotos: () => Promise.resolve(photos),
