@@ -7,7 +7,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { AD_CONTENT_RATINGS, DEMO_DEFAULTS } from '../src/settings';
+import { AD_CONTENT_RATINGS } from '../src/adAudience';
+import { DEMO_DEFAULTS } from '../src/settings';
 import { nativePlugins } from './check-native-sync';
 import { androidPinProblems, versionProblems } from './check-release';
 import { repoRoot } from './exec';

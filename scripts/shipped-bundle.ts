@@ -4,7 +4,8 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { contentSecurityPolicy } from '../src/contentSecurityPolicy';
-import { adAudience, createAppConfig, type DeploymentEnv } from '../src/settings';
+import { adAudience } from '../src/adAudience';
+import { createAppConfig, type DeploymentEnv } from '../src/settings';
 import { repoRoot } from './exec';
 
 /** The phone build and the copies the sync makes of it, as the projects package them. */

@@ -2,7 +2,7 @@ import { AdmobConsentStatus, type AdmobConsentInfo } from '@capacitor-community/
 import { describe, expect, it } from 'vitest';
 import { nativeAds, type AdMobApi } from '../../src/platform/native/nativeAds';
 import type { BannerOptions } from '../../src/platform/ports';
-import { adAudience, DEMO_AD_AUDIENCE, type AdAudience } from '../../src/settings';
+import { adAudience, DEMO_AD_AUDIENCE, type AdAudience } from '../../src/adAudience';
 
 type TrackingStatus = 'authorized' | 'denied' | 'notDetermined' | 'restricted';
 

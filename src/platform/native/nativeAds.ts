@@ -6,7 +6,7 @@ import {
   type AdmobConsentInfo,
   type AdMobPlugin,
 } from '@capacitor-community/admob';
-import type { AdAudience } from '../../settings';
+import type { AdAudience } from '../../adAudience';
 import type { AdNetworkPort, BannerOptions } from '../ports';
 
 export type AdMobApi = Pick<

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { AdMob } from '@capacitor-community/admob';
 import { TextZoom } from '@capacitor/text-zoom';
 import { DEPLOYMENT } from '../../deployment';
-import { adAudience } from '../../settings';
+import { adAudience } from '../../adAudience';
 import type { Platform } from '../ports';
 import { webHttp } from '../web/webHttp';
 import { webMediaSession } from '../web/webMediaSession';
