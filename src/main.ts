@@ -14,7 +14,7 @@ import './ui/app.css';
 
 /** The page's part: which adapters the platform gets. The start itself is start/startApp.ts. */
 function startPage(win: Window): void {
-  // The page's own watch for a start chunk that never arrives (public/page-start.js) stands down.
+  // The page's own watch for a start chunk that never arrives (its styles) stands down.
   win.document.documentElement.dataset.started = '';
   const { appConfig: config, connectionCheckURL } = createAppConfig(DEPLOYMENT, win.location.origin);
   const native = isNativeShell(win);

@@ -7,12 +7,10 @@ export function startFailedScreen(doc: Document): () => void {
   const root = doc.getElementById('app');
   const frame = root?.firstElementChild;
   return () => {
-    const failed = frame?.querySelector<HTMLElement>('.boot-failed');
+    const failed = frame?.querySelector('.boot-failed');
     if (!root || !frame || !failed) return;
     if (!frame.isConnected) root.replaceChildren(frame);
-    failed.hidden = false;
-    const refresh = failed.querySelector('button');
-    if (refresh) refresh.onclick = () => doc.location.reload();
-    refresh?.focus();
+    failed.classList.add('boot-failed--shown');
+    failed.querySelector('a')?.focus();
   };
 }

@@ -25,7 +25,7 @@ async function frameLate(page: Page, ms: number): Promise<void> {
 
 const failedStart = (page: Page) => ({
   message: page.locator('.boot-failed p'),
-  refresh: page.getByRole('button', { name: 'Refresh', exact: true }),
+  refresh: page.getByRole('link', { name: 'Refresh', exact: true }),
 });
 
 test.describe('a frame chunk that cannot come', () => {
@@ -133,18 +133,18 @@ test('an http: web entry opens in the system’s browser, and the menu stays', a
   await expect(screen(page).entries).toHaveText(['Club site', 'News']);
 });
 
-test('a start chunk that never arrives: after 20 s the page’s own script shows the offline message and a Refresh', async ({ page }) => {
-  await page.clock.install();
+test('a start chunk that never arrives: after 20 s the page’s own styles show the offline message and a Refresh', async ({ page }) => {
   await page.route(/\/assets\/index-[^/]+\.js$/, () => undefined);
+  // The styles keep their own time: twenty times as fast, the 20 s are one.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 20 });
   // A module script that never comes holds the page's DOMContentLoaded back too.
   await page.goto('/', { waitUntil: 'commit' });
   const shown = failedStart(page);
-  // The watch is armed once the page's script has run (it also gives the page its platform class).
-  await expect(page.locator('html')).toHaveClass(/platform-(ios|android)/);
-  await page.clock.runFor(19_000);
+  await expect(page.locator('.boot-frame')).toBeVisible();
   await expect(shown.message).toBeHidden();
-  await page.clock.runFor(1_000);
-  await expect(shown.message).toBeVisible();
+  await expect(shown.message).toBeVisible({ timeout: 10_000 });
   await expect(shown.message).toHaveText('NO NETWORK CONNECTION.');
   await expect(shown.refresh).toBeVisible();
 });
