@@ -157,6 +157,15 @@ export async function installApp(page: Page): Promise<void> {
   });
 }
 
+/** How many bytes the worker's cache `cacheName` holds for the file `name` (0 when it holds none). */
+export function cachedBytes(page: Page, cacheName: string, name: string): Promise<number> {
+  return page.evaluate(async ({ cacheName, name }) => {
+    const cache = await caches.open(cacheName);
+    const key = (await cache.keys()).find((request) => new URL(request.url).pathname.endsWith(`/${name}`));
+    return key ? (await (await cache.match(key))!.arrayBuffer()).byteLength : 0;
+  }, { cacheName, name });
+}
+
 /** The demo menu's web entries point at example.org / example.com: answer them here, nothing leaves the machine. */
 export async function routeWebPages(context: BrowserContext): Promise<void> {
   await context.route(/^https:\/\/([\w-]+\.)*example\.(org|com)\//, (route) =>
@@ -196,4 +205,9 @@ export async function waitForParkedPager(page: Page, last: number): Promise<void
       return pagerIndex(page);
     })
     .toBe(last);
+}
+
+/** The viewer's sheet slides up in real time (a style transition the frozen clock does not hold): wait until it stands. */
+export async function waitForSheetUp(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.viewer__sheet').evaluate((el) => el.getBoundingClientRect().top)).toBe(0);
 }
