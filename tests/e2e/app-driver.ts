@@ -148,6 +148,24 @@ export async function tapClubOnce(page: Page): Promise<void> {
   await goBack(page, topLevelWith(['Club']));
 }
 
+/** What the app fetches ahead once its first content is painted: the failure road's screen, the report's poster, the feeds, the update watch. */
+const FETCHED_AHEAD = ['OfflineScreen', 'reportPoster', 'newsFeed', 'webUpdates'] as const;
+
+/** Resolves once the parts fetched ahead are in the page (fetched and run), so a release cannot take them away first. */
+export async function fetchedAhead(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async (parts) => {
+        const fetched = performance.getEntriesByType('resource').map((entry) => entry.name);
+        const found = parts.map((part) => fetched.find((address) => new RegExp(`/assets/${part}-[^/]+\\.js$`).test(address)));
+        // The same module, so no new fetch: this waits for the app's own import to settle.
+        for (const address of found) if (address) await import(address).catch(() => undefined);
+        return parts.filter((_, i) => found[i] === undefined);
+      }, [...FETCHED_AHEAD]),
+    )
+    .toEqual([]);
+}
+
 /** The app opened with its worker allowed: resolves once the worker has installed (precached the shell) and is active. */
 export async function installApp(page: Page): Promise<void> {
   await page.goto('/');
@@ -183,10 +201,14 @@ export async function showAppAgain(page: Page): Promise<void> {
   }
 }
 
-/** Hand the clock back to real time: the accessibility scan waits on timers of its own. */
+/**
+ * Hand the clock back to real time: the accessibility scan waits on timers of its own. Then it is frozen again,
+ * a second on, so the steps after the scan move it as those before did.
+ */
 export async function scanWhenIdle(page: Page, scan: (page: Page) => Promise<void>): Promise<void> {
   await page.clock.resume();
   await scan(page);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
 
 /** The wallpaper pager's current slide, if it is built. */
