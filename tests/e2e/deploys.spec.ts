@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { expectNoA11yViolations, screenshot } from './support/checks';
-import { TOP_LEVEL, boxOf, installApp, screen } from './app-driver';
+import { TOP_LEVEL, boxOf, fetchedAhead, installApp, screen } from './app-driver';
 import { defaultDistDir } from '../../server/paths';
 
 // A screen whose file is gone fails to load in the browser's words, and takes the failed-request road.
@@ -74,6 +74,8 @@ test.describe('a screen whose file went with a new build', () => {
     const loaded = loads(page);
     await page.goto('/');
     await expect(screen(page).entries.first()).toHaveText(TOP_LEVEL[0]);
+    // The release comes after start-up's own fetching ahead, which is not what this test is about.
+    await fetchedAhead(page);
     const next = release({ withAnthem: true });
 
     await tapAnthems(page);
@@ -109,6 +111,7 @@ test.describe('a screen whose file went with a new build', () => {
     const loaded = loads(page);
     await page.goto('/');
     await expect(screen(page).entries.first()).toHaveText(TOP_LEVEL[0]);
+    await fetchedAhead(page);
     release({ withAnthem: false });
 
     await tapAnthems(page);
