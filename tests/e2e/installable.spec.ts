@@ -213,8 +213,14 @@ test.describe('a new version', () => {
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
       await registration?.update();
-      for (let i = 0; i < 50 && !registration?.waiting; i += 1) await new Promise((resolve) => setTimeout(resolve, 100));
-      if (!registration?.waiting) throw new Error('the new version did not install');
+      // Installed is when it waits: the worker says so itself, however long its precaching takes.
+      const worker = registration?.waiting ?? registration?.installing;
+      if (!worker) throw new Error('the new version did not install');
+      while (worker.state !== 'installed') {
+        if (worker.state === 'redundant') throw new Error('the new version did not install');
+        if (worker.state !== 'installing') throw new Error(`the new version did not wait: ${worker.state}`);
+        await new Promise((resolve) => worker.addEventListener('statechange', resolve, { once: true }));
+      }
     });
     await page.reload();
     await expect(page).toHaveTitle(/ – Veldor Fans$/);
