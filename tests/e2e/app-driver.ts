@@ -156,7 +156,14 @@ export async function fetchedAhead(page: Page): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(async (parts) => {
-        const fetched = performance.getEntriesByType('resource').map((entry) => entry.name);
+        // Through an observer: a frozen clock's stand-in for `performance` lists no entries.
+        const fetched = await new Promise<string[]>((resolve) => {
+          const observer = new PerformanceObserver((list) => {
+            observer.disconnect();
+            resolve(list.getEntries().map((entry) => entry.name));
+          });
+          observer.observe({ type: 'resource', buffered: true });
+        });
         const found = parts.map((part) => fetched.find((address) => new RegExp(`/assets/${part}-[^/]+\\.js$`).test(address)));
         // The same module, so no new fetch: this waits for the app's own import to settle.
         for (const address of found) if (address) await import(address).catch(() => undefined);
