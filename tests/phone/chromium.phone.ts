@@ -17,7 +17,8 @@ const test = base.extend<object, { browser: Browser }>({
           try {
             return await playwright.chromium.launch({ ...launchOptions, timeout: LAUNCH.timeoutMs });
           } catch (error) {
-            throw new Error(`attempt ${attempt}: ${describeError(error)}`);
+            // Playwright's message carries the whole launch log: its head says what went wrong.
+            throw new Error(`attempt ${attempt}: ${describeError(error).replace(/ Call log:.*$/, '').slice(0, 600)}`);
           }
         },
         (cause) => console.warn(`Chromium did not start, trying a fresh one: ${cause}`),
