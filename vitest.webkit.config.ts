@@ -6,7 +6,8 @@ export default defineConfig({
     include: ['tests/webkit/webkit.test.ts'],
     environment: 'node',
     fileParallelism: false,
-    testTimeout: 45_000,
+    // A path takes seconds; the rest is room for a session start tried on fresh drivers (tests/webkit/session.ts).
+    testTimeout: 90_000,
     // Installing the driver's Debian packages on a fresh machine takes a while.
     hookTimeout: 600_000,
     reporters: ['default', ['json', { outputFile: 'test-results/webkit.json' }]],

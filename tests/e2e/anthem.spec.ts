@@ -119,13 +119,15 @@ test.describe('an anthem that cannot be loaded', () => {
       await page.route('**/veldor-forever.mp3', fail);
       const ui = await openMuted(page);
       // Play shows at rest too: only once the element has given up on its source does it say anything.
-      // A tap starts the anthem 100 ms later: wait past that start, whose own attempt fails as well.
-      const givenUp = async () => {
-        await page.waitForTimeout(300);
+      // A tap starts the anthem 100 ms later: wait for that start, whose own attempt fails as well.
+      const plays = () => page.evaluate(() => (window as unknown as { __played: unknown[] }).__played.length);
+      const tapped = async (tap: () => Promise<void>) => {
+        const before = await plays();
+        await tap();
+        await expect.poll(plays).toBeGreaterThan(before);
         await expect.poll(() => page.evaluate(() => document.querySelector('audio')?.networkState)).toBe(3 /* NETWORK_NO_SOURCE */);
       };
-      await ui.anthem(FIRST).click();
-      await givenUp();
+      await tapped(() => ui.anthem(FIRST).click());
       await expect(ui.toggle).toHaveAccessibleName('Play');
       if (name === 'answers 404') await screenshot(page, testInfo, 'anthem-failed');
       await page.unroute('**/veldor-forever.mp3');
@@ -134,8 +136,7 @@ test.describe('an anthem that cannot be loaded', () => {
       await expect(ui.current).toHaveText(/^00:0[1-9]$/, { timeout: 5000 });
 
       await page.route('**/blue-harbour-nights.mp3', fail);
-      await ui.anthem(SECOND).click();
-      await givenUp();
+      await tapped(() => ui.anthem(SECOND).click());
       await expect(ui.toggle).toHaveAccessibleName('Play');
       await page.unroute('**/blue-harbour-nights.mp3');
       await ui.toggle.click();

@@ -148,15 +148,29 @@ export async function tapClubOnce(page: Page): Promise<void> {
   await goBack(page, topLevelWith(['Club']));
 }
 
-/**
- * Once the parts start-up fetches after the first content (the offline screen, the report's poster, the
- * feeds) are in: a test that takes files away from the server after that must not race them.
- */
+/** What the app fetches ahead once its first content is painted: the failure road's screen, the report's poster, the feeds, the update watch. */
+const FETCHED_AHEAD = ['OfflineScreen', 'reportPoster', 'newsFeed', 'webUpdates'] as const;
+
+/** Resolves once the parts fetched ahead are in the page (fetched and run), so a release cannot take them away first. */
 export async function fetchedAhead(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => {
-    const names = performance.getEntriesByType('resource').map((entry) => entry.name);
-    return ['OfflineScreen-', 'reportPoster-', 'newsFeed-'].every((part) => names.some((name) => name.includes(part)));
-  }), { timeout: 10_000 }).toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(async (parts) => {
+        // Through an observer: a frozen clock's stand-in for `performance` lists no entries.
+        const fetched = await new Promise<string[]>((resolve) => {
+          const observer = new PerformanceObserver((list) => {
+            observer.disconnect();
+            resolve(list.getEntries().map((entry) => entry.name));
+          });
+          observer.observe({ type: 'resource', buffered: true });
+        });
+        const found = parts.map((part) => fetched.find((address) => new RegExp(`/assets/${part}-[^/]+\\.js$`).test(address)));
+        // The same module, so no new fetch: this waits for the app's own import to settle.
+        for (const address of found) if (address) await import(address).catch(() => undefined);
+        return parts.filter((_, i) => found[i] === undefined);
+      }, [...FETCHED_AHEAD]),
+    )
+    .toEqual([]);
 }
 
 /** The app opened with its worker allowed: resolves once the worker has installed (precached the shell) and is active. */
@@ -166,6 +180,15 @@ export async function installApp(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
+}
+
+/** How many bytes the worker's cache `cacheName` holds for the file `name` (0 when it holds none). */
+export function cachedBytes(page: Page, cacheName: string, name: string): Promise<number> {
+  return page.evaluate(async ({ cacheName, name }) => {
+    const cache = await caches.open(cacheName);
+    const key = (await cache.keys()).find((request) => new URL(request.url).pathname.endsWith(`/${name}`));
+    return key ? (await (await cache.match(key))!.arrayBuffer()).byteLength : 0;
+  }, { cacheName, name });
 }
 
 /** The demo menu's web entries point at example.org / example.com: answer them here, nothing leaves the machine. */
@@ -185,10 +208,14 @@ export async function showAppAgain(page: Page): Promise<void> {
   }
 }
 
-/** Hand the clock back to real time: the accessibility scan waits on timers of its own. */
+/**
+ * Hand the clock back to real time: the accessibility scan waits on timers of its own. Then it is frozen again,
+ * a second on, so the steps after the scan move it as those before did.
+ */
 export async function scanWhenIdle(page: Page, scan: (page: Page) => Promise<void>): Promise<void> {
   await page.clock.resume();
   await scan(page);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
 
 /** The wallpaper pager's current slide, if it is built. */
@@ -207,4 +234,9 @@ export async function waitForParkedPager(page: Page, last: number): Promise<void
       return pagerIndex(page);
     })
     .toBe(last);
+}
+
+/** The viewer's sheet slides up in real time (a style transition the frozen clock does not hold): wait until it stands. */
+export async function waitForSheetUp(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.viewer__sheet').evaluate((el) => el.getBoundingClientRect().top)).toBe(0);
 }

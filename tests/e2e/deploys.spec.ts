@@ -74,6 +74,7 @@ test.describe('a screen whose file went with a new build', () => {
     const loaded = loads(page);
     await page.goto('/');
     await expect(screen(page).entries.first()).toHaveText(TOP_LEVEL[0]);
+    // The release comes after start-up's own fetching ahead, which is not what this test is about.
     await fetchedAhead(page);
     const next = release({ withAnthem: true });
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { test, expect } from './support/fixtures';
 import { screenshot } from './support/checks';
-import { TOP_LEVEL, installApp, screen } from './app-driver';
+import { TOP_LEVEL, cachedBytes, installApp, screen } from './app-driver';
 import { defaultDistDir } from '../../server/paths';
 
 // Offline, every content request and the probe fail in the browser's own words, and the app says so too.
@@ -102,36 +102,47 @@ test('a captive portal\'s answer for a wallpaper is never kept, and a stored one
   await installApp(page);
   await page.reload();
   await expect(screen(page).entries.first()).toHaveText(TOP_LEVEL[0]);
+  // The screen's background is a wallpaper the worker keeps too: once it is drawn, two others are picked
+  // that the cache does not hold, the one the portal answers and one asked for after it.
+  await expect(screen(page).content).toHaveCSS('background-image', /media\/wallpapers\/w\d+\.jpg/);
+  const [target, later] = await page.evaluate(async () => {
+    const shown = /w\d+\.jpg/.exec(getComputedStyle(document.querySelector('main.content')!).backgroundImage)![0];
+    const held = (await (await caches.open('wallpapers')).keys()).map((key) => new URL(key.url).pathname.replace(/^.*\//, ''));
+    return Array.from({ length: 30 }, (_, i) => `w${i + 1}.jpg`).filter((file) => file !== shown && !held.includes(file)).slice(0, 2);
+  });
+  if (!target || !later) throw new Error('the wallpapers cache holds nearly every file already');
+  const address = `**/media/wallpapers/${target}`;
   const portal = '<!doctype html><title>Sign in to the stadium Wi-Fi</title><form>…</form>';
   // The sign-in page answers every request of the worker, as a portal does.
-  await context.route('**/media/wallpapers/w3.jpg', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: portal }));
-  const real = readFileSync(join(defaultDistDir, 'media', 'wallpapers', 'w3.jpg'));
-  const fetchWallpaper = () => page.evaluate(async () => {
-    const answer = await fetch('media/wallpapers/w3.jpg');
+  await context.route(address, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: portal }));
+  const wallpaper = (name: string) => readFileSync(join(defaultDistDir, 'media', 'wallpapers', name));
+  const real = wallpaper(target);
+  const fetchWallpaper = (name = target) => page.evaluate(async (name) => {
+    const answer = await fetch(`media/wallpapers/${name}`);
     const body = new Uint8Array(await answer.arrayBuffer());
     const cache = await caches.open('wallpapers');
-    // The screen's background may have kept another wallpaper.
-    const keys = (await cache.keys()).filter((key) => new URL(key.url).pathname.endsWith('/w3.jpg'));
+    const keys = (await cache.keys()).filter((key) => new URL(key.url).pathname.endsWith(`/${name}`));
     const stored = keys.length === 0 ? 0 : (await (await cache.match(keys[0]!))!.arrayBuffer()).byteLength;
     return { type: answer.headers.get('content-type'), size: body.length, keys: keys.length, stored };
-  });
-  // Let the worker's cache write (a later task) run before the cache is read.
-  const settled = () => page.waitForTimeout(300);
+  }, name);
 
   const first = await fetchWallpaper();
   expect(first.type).toBe('text/html');
-  await settled();
+  // The worker judges an answer after the page has it: a file asked for afterwards is written once it is past that.
+  await fetchWallpaper(later);
+  await expect.poll(() => cachedBytes(page, 'wallpapers', later)).toBe(wallpaper(later).length);
   expect((await fetchWallpaper()).keys).toBe(0);
 
   // An older worker kept the portal's page under the file's key: it is not used, and the real file takes its place.
   const revision = createHash('sha256').update(real).digest('hex').slice(0, 16);
   await page.evaluate(async ({ body, key }) => {
     await (await caches.open('wallpapers')).put(new Request(key), new Response(body, { headers: { 'Content-Type': 'text/html' } }));
-  }, { body: portal, key: `media/wallpapers/w3.jpg?__rev=${revision}` });
-  await context.unroute('**/media/wallpapers/w3.jpg');
+  }, { body: portal, key: `media/wallpapers/${target}?__rev=${revision}` });
+  await context.unroute(address);
   const fixed = await fetchWallpaper();
   expect([fixed.type, fixed.size]).toEqual(['image/jpeg', real.length]);
-  await settled();
+  // The real file's entry written in place of the portal's.
+  await expect.poll(() => cachedBytes(page, 'wallpapers', target)).toBe(real.length);
   await context.setOffline(true);
   const offline = await fetchWallpaper();
   expect([offline.type, offline.size, offline.keys, offline.stored]).toEqual(['image/jpeg', real.length, 1, real.length]);
@@ -202,8 +213,14 @@ test.describe('a new version', () => {
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
       await registration?.update();
-      for (let i = 0; i < 50 && !registration?.waiting; i += 1) await new Promise((resolve) => setTimeout(resolve, 100));
-      if (!registration?.waiting) throw new Error('the new version did not install');
+      // Installed is when it waits: the worker says so itself, however long its precaching takes.
+      const worker = registration?.waiting ?? registration?.installing;
+      if (!worker) throw new Error('the new version did not install');
+      while (worker.state !== 'installed') {
+        if (worker.state === 'redundant') throw new Error('the new version did not install');
+        if (worker.state !== 'installing') throw new Error(`the new version did not wait: ${worker.state}`);
+        await new Promise((resolve) => worker.addEventListener('statechange', resolve, { once: true }));
+      }
     });
     await page.reload();
     await expect(page).toHaveTitle(/ – Veldor Fans$/);

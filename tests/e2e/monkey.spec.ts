@@ -1,5 +1,5 @@
 import { test, expect } from './support/fixtures';
-import { TICKET, freezeClock, pagerIndex, routeWebPages, settle, waitForParkedPager } from './app-driver';
+import { TICKET, freezeClock, pagerIndex, routeWebPages, screen, settle, waitForParkedPager, waitForSheetUp } from './app-driver';
 import { seededRandom } from '../../scripts/seeded-random';
 import { runMonkey, swipe, targets } from './support/monkey';
 
@@ -92,11 +92,16 @@ function escapeRegExp(text: string): string {
 test("the monkey's touches reach the wallpaper viewer: its pager pages, the screen it covers is out of reach", async ({ page }) => {
   await freezeClock(page);
   await page.goto('/#/wallpaper/');
+  // The screen's settling wait is the clock's once its chunk has drawn it.
+  await expect(screen(page).title).toHaveText('Wallpapers');
   await page.clock.runFor(1_000);
+  await expect(page.locator('.gallery__item')).toHaveCount(30);
   await waitForParkedPager(page, 29);
   await page.locator('.gallery__item').nth(2).tap();
-  // The viewer's bar comes 550 ms after the first opening; the sheet may still be sliding up.
+  // The viewer's bar comes 550 ms after the first opening.
   await page.clock.runFor(600);
+  await expect(page.getByRole('button', { name: 'Next', exact: true })).toBeVisible();
+  await waitForSheetUp(page);
   const activeIndex = () => pagerIndex(page);
   expect(await activeIndex()).toBe(2);
 

@@ -56,7 +56,6 @@ test('menu → list → article → back → list → back → menu, with one ne
   await expect(rows(page).first()).toHaveText('Welcome to the new Veldor News');
   await screenshot(page, testInfo, 'news-list');
   await scanWhenIdle(page, expectNoA11yViolations);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 
   await rows(page).nth(1).click();
   await expect(page).toHaveURL((url) => url.hash === '#/goalnews/12');
@@ -65,7 +64,6 @@ test('menu → list → article → back → list → back → menu, with one ne
   await expect(article(page).locator('.article__header')).toHaveText(/^Callum Drayne rose highest/);
   await screenshot(page, testInfo, 'news-article');
   await scanWhenIdle(page, expectNoA11yViolations);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 
   await ui.back.click();
   await expect(page).toHaveURL((url) => url.hash === '#/section/');

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { TOP_LEVEL, freezeClock, showMenu, waitForParkedPager } from './app-driver';
+import { TOP_LEVEL, freezeClock, showMenu, waitForParkedPager, waitForSheetUp } from './app-driver';
 
 interface Control {
   readonly address: string;
@@ -17,7 +17,7 @@ async function openViewer(page: Page): Promise<void> {
   await page.locator('.gallery__item').first().click();
   await page.clock.runFor(550);
   // Slid up and settled.
-  await expect.poll(() => page.locator('.viewer__sheet').evaluate((el) => el.getBoundingClientRect().top)).toBe(0);
+  await waitForSheetUp(page);
 }
 
 const anthems = (page: Page) => page.clock.runFor(700);

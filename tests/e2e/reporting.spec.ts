@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { COUNT_MS, HOME_TITLE, TICKET, menuEntry, freezeClock, routeWebPages, screen, settle, showMenu, tap } from './app-driver';
+import { COUNT_MS, HOME_TITLE, TICKET, fetchedAhead, menuEntry, freezeClock, routeWebPages, screen, settle, showMenu, tap } from './app-driver';
 
 const faulty = [
   { name: 'Lost Screen', url: 'nosuchscreen', message: 'Could not resolve state "nosuchscreen"' },
@@ -86,8 +86,8 @@ test.describe('in a plain browser, without the offline worker', () => {
       await page.clock.runFor(50);
       return asked;
     }).toBe(true);
-    // And the rest it fetches then (the worker's part among them) has arrived.
-    await page.waitForLoadState('networkidle');
+    // And the rest it fetches then (the worker's part among them) has arrived and run.
+    await fetchedAhead(page);
 
     // The static host is gone: no chunk can be fetched from here on; the logger still answers.
     const refused: string[] = [];

@@ -17,9 +17,16 @@ for (const { project, look } of SPINNERS) {
     await cdp.send('Performance.enable');
     const recalcs = async (): Promise<number> =>
       (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'RecalcStyleCount')?.value ?? NaN;
-    // Past the screen's own arrival (fonts, prefetched chunks), then a second of the spinner alone.
-    await page.waitForTimeout(500);
+    // Past the screen's own arrival (its fonts in, the files it fetches ahead loaded), then a second of the spinner alone.
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+      const ahead = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="prefetch"]'), (link) => link.href);
+      const loaded = () => new Set(performance.getEntriesByType('resource').filter((entry) => (entry as PerformanceResourceTiming).responseEnd > 0).map((entry) => entry.name));
+      while (!ahead.every((address) => loaded().has(address))) await new Promise((resolve) => setTimeout(resolve, 50));
+    });
     const before = await recalcs();
+    // A window to count in, not a wait for work: a frame counted by the page would be a style pass of its own,
+    // and a loaded machine that draws fewer frames in it only finds fewer passes.
     await page.waitForTimeout(1000);
     // Tens of frames went by: an animation run by the main thread recalculates styles in each.
     expect(await recalcs() - before).toBeLessThanOrEqual(6);

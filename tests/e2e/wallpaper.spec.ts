@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { test, expect } from './support/fixtures';
 import { expectNoA11yViolations, screenshot } from './support/checks';
-import { boxOf, freezeClock, pagerIndex, scanWhenIdle, screen, waitForParkedPager } from './app-driver';
+import { boxOf, freezeClock, pagerIndex, scanWhenIdle, screen, waitForParkedPager, waitForSheetUp } from './app-driver';
 import type { Page } from '@playwright/test';
 
 const SETTLE_MS = 1000;
@@ -102,7 +102,7 @@ test('on a slow link the thumbnail stands in at the picture\'s size under the ri
   await expect(standIn).toHaveJSProperty('complete', true);
   await expect(slide.locator('.viewer__ring')).toBeVisible();
   // Settled once slid up.
-  await expect.poll(() => page.locator('.viewer__sheet').evaluate((el) => el.getBoundingClientRect().top)).toBe(0);
+  await waitForSheetUp(page);
   // Scaled: not the thumbnail's own 360 × 640 px, but all the room the picture may take.
   const viewport = page.viewportSize() ?? { width: 0, height: 0 };
   const standInBox = await boxOf(standIn);

@@ -90,7 +90,7 @@ async function post(port: number): Promise<string> {
   return body.value.sessionId ?? '';
 }
 
-async function start(behaviours: Behaviour[]) {
+async function start(behaviours: Behaviour[], ready?: (session: string) => Promise<void>) {
   const fakes = fakeLauncher(behaviours);
   const retries: string[] = [];
   const began = Date.now();
@@ -98,6 +98,7 @@ async function start(behaviours: Behaviour[]) {
     ...LIMITS,
     launch: fakes.launch,
     post,
+    ready,
     onRetry: (cause) => retries.push(cause),
   }).then(
     (started) => ({ started }),
@@ -123,6 +124,21 @@ describe('a WebDriver session start that replaces a failing driver', () => {
     expect(retries).toHaveLength(1);
     expect(retries[0]).toMatch(new RegExp(`^attempt 1 \\(port ${launched[0]!.port}\\): `));
     expect(retries[0]).toMatch(cause);
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('the window stayed 800×600')), /the window stayed 800×600$/],
+    ['never ends', () => new Promise<void>(() => undefined), /no answer to readying the session within 300 ms/],
+  ] as const)('a session whose readying %s is given up with its driver, and a fresh one is readied', async (_, firstReady, cause) => {
+    const readied: string[] = [];
+    const { started, launched, retries } = await start(['ok', 'ok'], (session) => {
+      readied.push(session);
+      return readied.length === 1 ? firstReady() : Promise.resolve();
+    });
+    expect(readied).toEqual([`session-${launched[0]!.port}`, `session-${launched[1]!.port}`]);
+    expect(started?.session).toBe(`session-${launched[1]!.port}`);
+    expect(launched.map((fake) => fake.stopped)).toEqual([true, false]);
+    expect(retries).toEqual([expect.stringMatching(cause)]);
   });
 
   it('posts only once the driver listens, with no refusal to retry', async () => {

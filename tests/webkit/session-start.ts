@@ -18,14 +18,39 @@ export interface SessionStart<S> {
   listenMs: number;
   /** How long the session request may take once the driver listens. */
   postMs: number;
+  /** Readies the new session (its window, say); a failure there is a failed start like any other. */
+  ready?(session: S): Promise<void>;
+  /** How long readying may take (`postMs` when not given). */
+  readyMs?: number;
   /** Told of each failed attempt that another one follows, so a flake stays visible in the log. */
   onRetry?(cause: string): void;
 }
 
 export class SessionStartError extends Error {
   constructor(readonly causes: string[]) {
-    super(`no WebDriver session after ${causes.length} attempts, each on a fresh driver:\n  ${causes.join('\n  ')}`);
+    super(`no session after ${causes.length} attempts, each on a fresh driver:\n  ${causes.join('\n  ')}`);
   }
+}
+
+/** One try at a start; it throws an Error whose message says why it failed, having cleaned up after itself. */
+export type StartAttempt<T> = (attempt: number) => Promise<T>;
+
+/**
+ * The one bounded retry of every driver start (WebDriver sessions, a browser the test runner launches): each attempt
+ * starts afresh, each failure but the last is told to `onRetry`, and the last one throws every cause.
+ */
+export async function startFresh<T>(attempts: number, start: StartAttempt<T>, onRetry?: (cause: string) => void): Promise<T> {
+  const causes: string[] = [];
+  for (let attempt = 1; attempt <= attempts; attempt++) {
+    try {
+      return await start(attempt);
+    } catch (error) {
+      const cause = error instanceof Error ? error.message : String(error);
+      causes.push(cause);
+      if (attempt < attempts) onRetry?.(cause);
+    }
+  }
+  throw new SessionStartError(causes);
 }
 
 const POLL_MS = 50;
@@ -93,12 +118,12 @@ function withTimeout<T>(work: Promise<T>, timeoutMs: number, what: string): Prom
 }
 
 /**
- * Starts a driver and asks it for a session; when the request is refused, fails or goes unanswered, or the driver
- * dies or never listens, that driver is stopped and a fresh one on a new port is tried, up to `attempts` times.
+ * Starts a driver and asks it for a session; when the request is refused, fails or goes unanswered, the session cannot
+ * be readied, or the driver dies or never listens, that driver is stopped and a fresh one on a new port is tried, up
+ * to `attempts` times.
  */
-export async function startSession<S>(start: SessionStart<S>): Promise<{ driver: DriverProcess; session: S }> {
-  const causes: string[] = [];
-  for (let attempt = 1; attempt <= start.attempts; attempt++) {
+export function startSession<S>(start: SessionStart<S>): Promise<{ driver: DriverProcess; session: S }> {
+  return startFresh(start.attempts, async (attempt) => {
     const port = await freePort();
     let driver: DriverProcess | undefined;
     let listened = false;
@@ -106,17 +131,17 @@ export async function startSession<S>(start: SessionStart<S>): Promise<{ driver:
       driver = start.launch(port);
       await untilListening(driver, start.listenMs);
       listened = true;
-      return { driver, session: await withTimeout(start.post(port), start.postMs, 'POST /session') };
+      const session = await withTimeout(start.post(port), start.postMs, 'POST /session');
+      if (start.ready) await withTimeout(start.ready(session), start.readyMs ?? start.postMs, 'readying the session');
+      return { driver, session };
     } catch (error) {
       let cause = `attempt ${attempt} (port ${port}): ${describeError(error)}`;
       // What became of a driver that had listened: a client's message may not tell a refusal from a bad answer.
       const gone = driver?.gone();
       if (gone && !cause.includes(gone)) cause += `; the driver ${gone}`;
       else if (listened && !gone && !(await answersStatus(port, STATUS_AFTER_FAILURE_MS))) cause += '; its port no longer answers GET /status';
-      causes.push(cause);
       await driver?.stop();
-      if (attempt < start.attempts) start.onRetry?.(cause);
+      throw new Error(cause);
     }
-  }
-  throw new SessionStartError(causes);
+  }, start.onRetry);
 }

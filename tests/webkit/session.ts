@@ -23,11 +23,11 @@ const TIME_ZONE_OFFSET_MIN = -345;
 export const screensDir = join(repoRoot, 'test-results', 'screens');
 
 /**
- * The session start's bounds. The driver listens within some 50 ms and a session takes about half a second here;
- * three attempts at their worst (3 × (3 + 7 s), each with up to 3 s to look at and stop the driver) end before the
- * WebKit suite's 45 s a path.
+ * The session start's bounds. The driver listens within some 50 ms, a session takes about half a second here and its
+ * window is sized in less; three attempts at their worst (3 × (3 + 7 + 6 s), each with up to 3 s to look at and stop
+ * the driver) end well inside the 90 s a path may take.
  */
-export const SESSION_START = { attempts: 3, listenMs: 3000, postMs: 7000 } as const;
+export const SESSION_START = { attempts: 3, listenMs: 3000, postMs: 7000, readyMs: 6000 } as const;
 
 /** Each session's own driver, stopped with it. */
 const drivers = new WeakMap<Browser, DriverProcess>();
@@ -50,8 +50,9 @@ function browserOptions(env: WebKitEnvironment, userAgent: string): Record<strin
 }
 
 /**
- * A session on a driver of its own. Only the start is tried again (a driver that refuses the request, dies or does not
- * answer is replaced by a fresh one); what the session does afterwards fails as it fails. `userAgent`: the phone's
+ * A session on a driver of its own. Only the start is tried again (a driver that refuses the request, dies, does not
+ * answer or whose browser's window does not come up right is replaced by a fresh one); what the session does
+ * afterwards fails as it fails. `userAgent`: the phone's
  * web view names itself apart from its browser.
  */
 export async function openSession(env: WebKitEnvironment, userAgent = IPHONE_USER_AGENT): Promise<Browser> {
@@ -71,20 +72,20 @@ export async function openSession(env: WebKitEnvironment, userAgent = IPHONE_USE
           ...browserOptions(env, userAgent),
         },
       }),
+    ready: sizeWindow,
     onRetry: (cause) => console.warn(`WebKit session start failed, trying a fresh driver: ${cause}`),
   });
   drivers.set(browser, driver);
-  try {
-    await browser.setWindowRect(0, 0, VIEWPORT.width, VIEWPORT.height);
-    const wanted = [VIEWPORT.width, VIEWPORT.height, TIME_ZONE_OFFSET_MIN];
-    await until(browser, `a ${VIEWPORT.width}×${VIEWPORT.height} viewport in ${TIME_ZONE}`, () => {
-      return browser.execute(() => [window.innerWidth, window.innerHeight, new Date().getTimezoneOffset()]);
-    }, (found) => wanted.every((value, i) => found[i] === value), 5000);
-  } catch (error) {
-    await closeSession(browser);
-    throw error;
-  }
   return browser;
+}
+
+/** The browser's window at the phone's size, in the run's time zone: a browser slow to come up is part of a slow start. */
+async function sizeWindow(browser: Browser): Promise<void> {
+  await browser.setWindowRect(0, 0, VIEWPORT.width, VIEWPORT.height);
+  const wanted = [VIEWPORT.width, VIEWPORT.height, TIME_ZONE_OFFSET_MIN];
+  await until(browser, `a ${VIEWPORT.width}×${VIEWPORT.height} viewport in ${TIME_ZONE}`, () => {
+    return browser.execute(() => [window.innerWidth, window.innerHeight, new Date().getTimezoneOffset()]);
+  }, (found) => wanted.every((value, i) => found[i] === value), 5000);
 }
 
 export async function closeSession(browser: Browser): Promise<void> {

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 import type { Faults, ServerFixture } from './fixtures';
 import { seededRandom } from '../../../scripts/seeded-random';
 import { settle, showAppAgain } from '../app-driver';
@@ -87,9 +87,16 @@ export async function runMonkey(page: Page, context: BrowserContext, server: Ser
   const count = (what: string): void => void (seen[what] = (seen[what] ?? 0) + 1);
   // Web entries open other pages; the fan leaves each at once and comes back to the app.
   const others: Page[] = [];
+  // Pages announced since the app's document was loaded, against the pages it asked to open.
+  let announced = 0;
   context.on('page', (other) => {
-    if (other !== page) others.push(other);
+    if (other === page) return;
+    others.push(other);
+    announced += 1;
   });
+  page.on('domcontentloaded', () => (announced = 0));
+  await page.addInitScript(countOpens);
+  await page.evaluate(countOpens);
 
   for (let step = 0; step < options.actions; step += 1) {
     const roll = random();
@@ -139,7 +146,7 @@ export async function runMonkey(page: Page, context: BrowserContext, server: Ser
     if (where.viewer) count('viewer open');
   }
   // A page opened by the last tap may be announced late.
-  await page.waitForTimeout(250);
+  await expect.poll(async () => announced - (await page.evaluate(() => (window as unknown as { __opens: number }).__opens))).toBeGreaterThanOrEqual(0);
   await leaveOtherPages();
   return { log: done, seen };
 
@@ -149,6 +156,18 @@ export async function runMonkey(page: Page, context: BrowserContext, server: Ser
     await showAppAgain(page);
     done.push('left the web page');
   }
+}
+
+/** Counts the app's asks to open another page, in the page itself. */
+function countOpens(): void {
+  const page = window as unknown as { __opens?: number };
+  if (page.__opens !== undefined) return;
+  page.__opens = 0;
+  const open = window.open.bind(window);
+  window.open = (...args) => {
+    page.__opens = (page.__opens ?? 0) + 1;
+    return open(...args);
+  };
 }
 
 export async function swipe(page: Page, area: Target, random: () => number): Promise<void> {
