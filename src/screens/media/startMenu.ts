@@ -28,6 +28,7 @@ export function startFirstMenu(services: MenuServices): FirstMenu {
   let started: ShownMenu | undefined = startMenu(services, {
     scrollToTop: () => view?.scrollToTop(),
     levelEntered: () => view?.levelEntered?.(),
+    focusEntry: (index) => view?.focusEntry?.(index),
   });
   return {
     take(screenView) {
