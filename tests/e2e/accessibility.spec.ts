@@ -175,6 +175,22 @@ test('a save in the browser says the download started', async ({ page }) => {
   await expect(announced(page).polite).toHaveText('Download started');
 });
 
+test('the download note shows in view and on top from far down the gallery', async ({ page }) => {
+  await openViewer(page, 26);
+  const download = page.waitForEvent('download');
+  await page.locator('swiper-slide.swiper-slide-active .viewer__save').click();
+  await download;
+  const note = page.locator('.notice');
+  await expect(note).toHaveText('Download started');
+  const seen = await note.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const footer = document.querySelector('footer.footer-banner')!.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return { inView: r.top >= 0 && r.bottom <= footer.top, onTop: hit !== null && el.contains(hit) };
+  });
+  expect(seen).toEqual({ inView: true, onTop: true });
+});
+
 /** Every control and link on the screen, with its box. */
 function targets(page: Page): Promise<{ name: string; width: number; height: number }[]> {
   return page.evaluate(() =>
