@@ -26,3 +26,23 @@ for (const { project, look } of SPINNERS) {
     expect(await page.evaluate(() => document.getAnimations().length)).toBeGreaterThan(0);
   });
 }
+
+test('where less motion is asked for, the spinner stands still beside its words and only fades', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.route('**/api/sports/skystat/**', () => undefined);
+  await page.goto('/#/stats/');
+  const loading = page.locator('.loading');
+  await expect(loading.locator('.spinner')).toBeVisible();
+  await expect(loading.locator('.loading__text')).toHaveText('Loading…');
+  await expect(loading.locator('.loading__text')).toBeVisible();
+  const running = () =>
+    page.evaluate(() =>
+      document.getAnimations()
+        .filter((a) => a.playState === 'running')
+        // Less the scope's suffix the build gives a component's keyframes.
+        .map((a) => (a as CSSAnimation).animationName.replace(/-[0-9a-f]{8}$/, ''))
+        .sort(),
+    );
+  // A fade of the ring and of its words, nothing that turns or grows.
+  await expect.poll(running).toEqual(['loading-fade', 'loading-fade']);
+});
