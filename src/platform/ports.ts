@@ -84,12 +84,16 @@ export interface TrackActions {
   pause(): void;
   previous(): void;
   next(): void;
+  /** To `seconds` from the track's start (the lock screen's progress bar). */
+  seek(seconds: number): void;
 }
 
 /** The lock screen's and headphones' controls while a player is open. */
 export interface MediaSessionLink {
   show(track: TrackInfo): void;
   setPlaying(playing: boolean): void;
+  /** Where the track is, in seconds: the lock screen draws its progress from it and runs it on while playing. */
+  setPosition(position: number, duration: number): void;
   /** Leaves nothing behind. */
   release(): void;
 }

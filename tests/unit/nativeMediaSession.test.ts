@@ -1,17 +1,24 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const metadata = vi.fn((_options: { title: string; artwork: { src: string; type: string }[] }) => Promise.resolve());
+const positions = vi.fn((_options: object) => Promise.resolve());
+type Handler = ((details: { action: string; seekTime?: number | null }) => void) | null;
+const handlers = new Map<string, Handler>();
 
 vi.mock('@capgo/capacitor-media-session', () => ({
   MediaSession: {
-    setActionHandler: () => Promise.resolve(),
+    setActionHandler: ({ action }: { action: string }, handler: Handler) => {
+      handlers.set(action, handler);
+      return Promise.resolve();
+    },
     setPlaybackState: () => Promise.resolve(),
     setMetadata: (options: { title: string; artwork: { src: string; type: string }[] }) => metadata(options),
+    setPositionState: (options: object) => positions(options),
   },
 }));
 
 const { nativeMediaSession } = await import('../../src/platform/native/nativeMediaSession');
-const actions = { play: () => undefined, pause: () => undefined, previous: () => undefined, next: () => undefined };
+const actions = { play: () => undefined, pause: () => undefined, previous: () => undefined, next: () => undefined, seek: vi.fn() };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function file(status: number, type: string, bytes: number[]) {
@@ -22,7 +29,11 @@ function file(status: number, type: string, bytes: number[]) {
   });
 }
 
-beforeEach(() => metadata.mockClear());
+beforeEach(() => {
+  metadata.mockClear();
+  positions.mockClear();
+  actions.seek.mockClear();
+});
 
 describe('lock-screen artwork in the phone shell', () => {
   it('hands the plugin the picture itself as a data address, read once for every track', async () => {
@@ -55,5 +66,25 @@ describe('lock-screen artwork in the phone shell', () => {
     link.release();
     await settle();
     expect(metadata).not.toHaveBeenCalled();
+  });
+});
+
+describe('the lock screen\'s progress in the phone shell', () => {
+  it('gets the position and length of a track, never one the system refuses, and seeks where the fan drags', () => {
+    const link = nativeMediaSession('https://localhost/', file(200, 'image/jpeg', [1])).link(actions);
+    link.setPosition(12.5, 36);
+    // Its length not known yet, or a place past its end.
+    link.setPosition(0, Number.NaN);
+    link.setPosition(40, 36);
+    expect(positions.mock.calls.map(([o]) => o)).toEqual([
+      { duration: 36, position: 12.5, playbackRate: 1 },
+      { duration: 36, position: 36, playbackRate: 1 },
+    ]);
+    handlers.get('seekto')?.({ action: 'seekto', seekTime: 20 });
+    handlers.get('seekto')?.({ action: 'seekto', seekTime: null });
+    expect(actions.seek.mock.calls).toEqual([[20]]);
+    link.release();
+    link.setPosition(1, 36);
+    expect(positions).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,7 +1,9 @@
 import { MediaSession } from '@capgo/capacitor-media-session';
+import type { ActionHandler } from '@capgo/capacitor-media-session';
 import type { MediaSessionPort } from '../ports';
+import { positionState, seekTarget } from '../positionState';
 
-const ACTIONS = ['play', 'pause', 'previoustrack', 'nexttrack'] as const;
+const ACTIONS = ['play', 'pause', 'previoustrack', 'nexttrack', 'seekto'] as const;
 
 type Fetch = (address: string) => Promise<Pick<Response, 'ok' | 'headers' | 'arrayBuffer'>>;
 
@@ -24,11 +26,15 @@ export function nativeMediaSession(base: string, fetchFile: Fetch = (address) =>
   };
   return {
     link(actions) {
-      const handlers: Record<(typeof ACTIONS)[number], () => void> = {
+      const handlers: Record<(typeof ACTIONS)[number], ActionHandler> = {
         play: () => actions.play(),
         pause: () => actions.pause(),
         previoustrack: () => actions.previous(),
         nexttrack: () => actions.next(),
+        seekto: (details) => {
+          const to = seekTarget(details);
+          if (to !== undefined) actions.seek(to);
+        },
       };
       for (const action of ACTIONS) quietly(MediaSession.setActionHandler({ action }, handlers[action]));
       let shown = 0;
@@ -50,6 +56,10 @@ export function nativeMediaSession(base: string, fetchFile: Fetch = (address) =>
         },
         setPlaying(playing) {
           quietly(MediaSession.setPlaybackState({ playbackState: playing ? 'playing' : 'paused' }));
+        },
+        setPosition(position, duration) {
+          const state = positionState(position, duration);
+          if (state && !released) quietly(MediaSession.setPositionState({ ...state }));
         },
         release() {
           released = true;
