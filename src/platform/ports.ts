@@ -75,8 +75,16 @@ export interface PhotoLibrary {
 export interface TrackInfo {
   readonly title: string;
   readonly artist: string;
-  /** Address of a picture, resolved against the page. */
-  readonly artwork: string;
+  /** The same square picture at the sizes the systems ask for, smallest first. */
+  readonly artwork: readonly Artwork[];
+}
+
+export interface Artwork {
+  /** Resolved against the page. */
+  readonly src: string;
+  /** Its width and height in pixels. */
+  readonly size: number;
+  readonly type: string;
 }
 
 export interface TrackActions {

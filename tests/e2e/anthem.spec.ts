@@ -176,3 +176,23 @@ test('the lock screen gets the track\'s place and length, and its seek moves the
     return (last?.position ?? 0) >= 20;
   })).toBe(true);
 });
+
+test('the lock screen\'s artwork is square, at each size it names, and the app serves it', async ({ page }) => {
+  const ui = await openMuted(page);
+  await ui.anthem(FIRST).click();
+  await expect(ui.toggle).toHaveAccessibleName('Pause');
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artwork.length ?? 0)).toBeGreaterThan(0);
+  const pictures = await page.evaluate(() =>
+    Promise.all(
+      [...(navigator.mediaSession.metadata?.artwork ?? [])].map(async ({ src, sizes }) => {
+        const picture = new Image();
+        picture.src = src;
+        await picture.decode();
+        return { sizes, drawn: `${picture.naturalWidth}x${picture.naturalHeight}` };
+      }),
+    ),
+  );
+  for (const { sizes, drawn } of pictures) expect(drawn).toBe(sizes);
+  // What the systems ask for: at least one of 192 and one of 512.
+  expect(pictures.map((p) => p.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+});

@@ -17,7 +17,7 @@ describe('a media session fetched on first use', () => {
     const link = lazyMediaSession(() => new Promise((resolve) => (arrive = resolve))).link({
       play: () => undefined, pause: () => undefined, previous: () => undefined, next: () => undefined, seek: () => undefined,
     });
-    link.show({ title: 'One', artist: 'Fans', artwork: 'a.jpg' });
+    link.show({ title: 'One', artist: 'Fans', artwork: [] });
     link.setPlaying(true);
     link.setPosition(3, 36);
     link.release();

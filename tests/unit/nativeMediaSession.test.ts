@@ -19,6 +19,7 @@ vi.mock('@capgo/capacitor-media-session', () => ({
 
 const { nativeMediaSession } = await import('../../src/platform/native/nativeMediaSession');
 const actions = { play: () => undefined, pause: () => undefined, previous: () => undefined, next: () => undefined, seek: vi.fn() };
+const art = (src: string) => [{ src: 'small.png', size: 192, type: 'image/png' }, { src, size: 512, type: 'image/jpeg' }];
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function file(status: number, type: string, bytes: number[]) {
@@ -36,17 +37,17 @@ beforeEach(() => {
 });
 
 describe('lock-screen artwork in the phone shell', () => {
-  it('hands the plugin the picture itself as a data address, read once for every track', async () => {
+  it('hands the plugin the largest picture itself as a data address, read once for every track', async () => {
     const fetchFile = vi.fn(file(200, 'image/jpeg', [0xff, 0xd8, 0xff, 0xe0]));
     const link = nativeMediaSession('https://localhost/', fetchFile).link(actions);
-    link.show({ title: 'One', artist: 'Club', artwork: 'media/w3.jpg' });
+    link.show({ title: 'One', artist: 'Club', artwork: art('media/w3.jpg') });
     await settle();
-    link.show({ title: 'Two', artist: 'Club', artwork: 'media/w3.jpg' });
+    link.show({ title: 'Two', artist: 'Club', artwork: art('media/w3.jpg') });
     await settle();
     expect(fetchFile).toHaveBeenCalledExactlyOnceWith('https://localhost/media/w3.jpg');
     expect(metadata.mock.calls.map(([m]) => [m.title, m.artwork])).toEqual([
-      ['One', [{ src: 'data:image/jpeg;base64,/9j/4A==', type: 'image/jpeg' }]],
-      ['Two', [{ src: 'data:image/jpeg;base64,/9j/4A==', type: 'image/jpeg' }]],
+      ['One', [{ src: 'data:image/jpeg;base64,/9j/4A==', sizes: '512x512', type: 'image/jpeg' }]],
+      ['Two', [{ src: 'data:image/jpeg;base64,/9j/4A==', sizes: '512x512', type: 'image/jpeg' }]],
     ]);
   });
 
@@ -55,14 +56,14 @@ describe('lock-screen artwork in the phone shell', () => {
     ['an answer that is not a picture', file(200, 'text/html', [60])],
     ['a failed read', () => Promise.reject(new Error('offline'))],
   ])('%s: the track is shown without artwork', async (_case, fetchFile) => {
-    nativeMediaSession('https://localhost/', fetchFile).link(actions).show({ title: 'One', artist: 'Club', artwork: 'w.jpg' });
+    nativeMediaSession('https://localhost/', fetchFile).link(actions).show({ title: 'One', artist: 'Club', artwork: art('w.jpg') });
     await settle();
     expect(metadata).toHaveBeenCalledExactlyOnceWith({ title: 'One', artist: 'Club', artwork: [] });
   });
 
   it('a player left before the picture is read leaves no metadata behind', async () => {
     const link = nativeMediaSession('https://localhost/', file(200, 'image/jpeg', [1])).link(actions);
-    link.show({ title: 'One', artist: 'Club', artwork: 'w.jpg' });
+    link.show({ title: 'One', artist: 'Club', artwork: art('w.jpg') });
     link.release();
     await settle();
     expect(metadata).not.toHaveBeenCalled();

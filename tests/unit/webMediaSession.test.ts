@@ -46,11 +46,15 @@ describe('webMediaSession', () => {
     handlers.get('seekto')?.({});
     expect(calls).toEqual(['play', 'pause', 'next', 'seek 20']);
 
-    link.show({ title: 'Old Quay Chorus', artist: 'Plaudix Veldor', artwork: 'media/wallpapers/thumbs/w3.jpg' });
+    const artwork = [192, 512].map((size) => ({ src: `icons/icon-${size}.png`, size, type: 'image/png' }));
+    link.show({ title: 'Old Quay Chorus', artist: 'Plaudix Veldor', artwork });
     expect((mediaSession.metadata as FakeMetadata).init).toEqual({
       title: 'Old Quay Chorus',
       artist: 'Plaudix Veldor',
-      artwork: [{ src: 'https://app.example/media/wallpapers/thumbs/w3.jpg', type: 'image/jpeg' }],
+      artwork: [
+        { src: 'https://app.example/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'https://app.example/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      ],
     });
     link.setPlaying(true);
     expect(mediaSession.playbackState).toBe('playing');
@@ -72,7 +76,7 @@ describe('webMediaSession', () => {
       play: () => undefined, pause: () => undefined, previous: () => undefined, next: () => undefined, seek: () => undefined,
     });
     expect(() => {
-      link.show({ title: 't', artist: 'a', artwork: 'x.jpg' });
+      link.show({ title: 't', artist: 'a', artwork: [] });
       link.setPlaying(false);
       link.setPosition(1, 36);
       link.release();

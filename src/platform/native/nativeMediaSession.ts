@@ -42,14 +42,16 @@ export function nativeMediaSession(base: string, fetchFile: Fetch = (address) =>
       return {
         show(track) {
           const turn = ++shown;
+          // One picture crosses the bridge, the largest: the system scales it to each place it shows it.
+          const art = track.artwork.at(-1);
           quietly(
-            picture(track.artwork).then((src) => {
+            (art ? picture(art.src) : Promise.resolve(undefined)).then((src) => {
               // A later track, or a player already left, wins.
               if (turn !== shown || released) return;
               return MediaSession.setMetadata({
                 title: track.title,
                 artist: track.artist,
-                artwork: src === undefined ? [] : [{ src, type: src.slice(5, src.indexOf(';')) }],
+                artwork: src === undefined || !art ? [] : [{ src, sizes: `${art.size}x${art.size}`, type: src.slice(5, src.indexOf(';')) }],
               });
             }),
           );

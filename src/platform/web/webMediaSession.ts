@@ -27,7 +27,7 @@ export function webMediaSession(nav: Navigator, base: string): MediaSessionPort 
           session.metadata = new MediaMetadata({
             title: track.title,
             artist: track.artist,
-            artwork: [{ src: new URL(track.artwork, base).href, type: 'image/jpeg' }],
+            artwork: track.artwork.map(({ src, size, type }) => ({ src: new URL(src, base).href, sizes: `${size}x${size}`, type })),
           });
         },
         setPlaying(playing) {
