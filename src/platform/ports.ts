@@ -77,8 +77,16 @@ export interface PhotoLibrary {
 export interface TrackInfo {
   readonly title: string;
   readonly artist: string;
-  /** Address of a picture, resolved against the page. */
-  readonly artwork: string;
+  /** The same square picture at the sizes the systems ask for, smallest first. */
+  readonly artwork: readonly Artwork[];
+}
+
+export interface Artwork {
+  /** Resolved against the page. */
+  readonly src: string;
+  /** Its width and height in pixels. */
+  readonly size: number;
+  readonly type: string;
 }
 
 export interface TrackActions {
@@ -86,12 +94,16 @@ export interface TrackActions {
   pause(): void;
   previous(): void;
   next(): void;
+  /** To `seconds` from the track's start (the lock screen's progress bar). */
+  seek(seconds: number): void;
 }
 
 /** The lock screen's and headphones' controls while a player is open. */
 export interface MediaSessionLink {
   show(track: TrackInfo): void;
   setPlaying(playing: boolean): void;
+  /** Where the track is, in seconds: the lock screen draws its progress from it and runs it on while playing. */
+  setPosition(position: number, duration: number): void;
   /** Leaves nothing behind. */
   release(): void;
 }

@@ -24,6 +24,9 @@ export class Announcer {
   /** A screen was built: the page's title names it, and (after the first) its heading takes focus. */
   screenShown(title: string, heading: HTMLElement): void {
     this.screen = title;
+    // An alert belongs to the screen that raised it: once another is up (the app back from offline), it is gone.
+    const alert = this.assertiveRegion.value;
+    if (alert) alert.textContent = '';
     this.doc.title = `${title} – ${this.pageTitle}`;
     // The first screen is where the page opens: a reader starts there already.
     if (this.moves++ > 0) heading.focus({ preventScroll: true });
@@ -35,9 +38,9 @@ export class Announcer {
     this.doc.title = `${title} – ${this.pageTitle}`;
   }
 
-  /** The screen's content has arrived. */
-  contentShown(): void {
-    this.polite(`${this.screen} ${this.shownText}`);
+  /** The screen's content has arrived; `state` says what it holds where "<screen> loaded" would not (a missing article). */
+  contentShown(state?: string): void {
+    this.polite(state ?? `${this.screen} ${this.shownText}`);
   }
 
   polite(text: string): void {

@@ -10,4 +10,6 @@ export interface AudioPlayerAPI {
   /** Stops and returns to the start of the track. */
   stop(): void;
   pause(): void;
+  /** To `seconds` from the start, as the scrub bar goes. */
+  seekTo(seconds: number): void;
 }

@@ -10,6 +10,7 @@ export function lazyMediaSession(load: () => Promise<MediaSessionPort>): MediaSe
       return {
         show: (track) => later((link) => link.show(track)),
         setPlaying: (playing) => later((link) => link.setPlaying(playing)),
+        setPosition: (position, duration) => later((link) => link.setPosition(position, duration)),
         release: () => later((link) => link.release()),
       };
     },

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { expectNoA11yViolations } from './support/checks';
-import { HOME_TITLE, screen } from './app-driver';
+import { ACTIVATE_MS, COUNT_MS, HOME_TITLE, LEVEL_MS, TOP_LEVEL, freezeClock, routeWebPages, screen, showAppAgain, showMenu } from './app-driver';
 
 const PAGE_TITLE = 'Veldor Fans';
 
@@ -66,6 +66,33 @@ test('the offline message is announced at once; Refresh shows that it is checkin
   // Still checking through the 2.5 s before the move home.
   await expect(refresh).toHaveAttribute('aria-busy', 'true');
   await expect(screen(page).title).toHaveText(HOME_TITLE, { timeout: 10_000 });
+  // The app is back: the alert is no longer there for a reader to come upon.
+  await expect(announced(page).assertive).toHaveText('');
+});
+
+test('a missing article announces its own message, not that its screen has loaded', async ({ page }) => {
+  await page.goto('/#/goalnews/999999');
+  await expect(page.locator('.missing__text')).toHaveText('This article is not in the news any more.');
+  await expect(announced(page).polite).toHaveText('This article is not in the news any more.');
+});
+
+test('back from a web page, focus is on the entry that opened it, though its level is drawn anew', async ({ page, context }) => {
+  await routeWebPages(context);
+  await freezeClock(page);
+  await page.goto('/');
+  await showMenu(page, TOP_LEVEL);
+  const opened = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Fan Shop', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await (await opened).close();
+  // The tap is counted meanwhile.
+  await page.clock.runFor(COUNT_MS);
+  await showAppAgain(page);
+  await page.clock.runFor(ACTIVATE_MS);
+  await page.clock.runFor(LEVEL_MS);
+  // Counted now, the entry leads its level: a new row in a new place.
+  await expect(screen(page).entries.first()).toHaveText('Fan Shop');
+  await expect(screen(page).entries.first()).toBeFocused();
 });
 
 test('a probe that fails ends the checking', async ({ page, allowConsoleErrors }) => {
@@ -146,6 +173,22 @@ test('a save in the browser says the download started', async ({ page }) => {
   await download;
   await expect(page.locator('.notice')).toHaveText('Download started');
   await expect(announced(page).polite).toHaveText('Download started');
+});
+
+test('the download note shows in view and on top from far down the gallery', async ({ page }) => {
+  await openViewer(page, 26);
+  const download = page.waitForEvent('download');
+  await page.locator('swiper-slide.swiper-slide-active .viewer__save').click();
+  await download;
+  const note = page.locator('.notice');
+  await expect(note).toHaveText('Download started');
+  const seen = await note.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const footer = document.querySelector('footer.footer-banner')!.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return { inView: r.top >= 0 && r.bottom <= footer.top, onTop: hit !== null && el.contains(hit) };
+  });
+  expect(seen).toEqual({ inView: true, onTop: true });
 });
 
 /** Every control and link on the screen, with its box. */

@@ -145,3 +145,55 @@ test.describe('an anthem that cannot be loaded', () => {
     });
   }
 });
+
+test('the lock screen gets the track\'s place and length, and its seek moves the player', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen = { positions: [] as (MediaPositionState | undefined)[], seek: undefined as MediaSessionActionHandler | undefined };
+    (window as unknown as { __session: typeof seen }).__session = seen;
+    const session = navigator.mediaSession;
+    const setPosition = session.setPositionState.bind(session);
+    session.setPositionState = (state) => {
+      seen.positions.push(state);
+      setPosition(state);
+    };
+    const setHandler = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      if (action === 'seekto') seen.seek = handler ?? undefined;
+      setHandler(action, handler);
+    };
+  });
+  const ui = await openMuted(page);
+  await ui.anthem(FIRST).click();
+  await expect(ui.toggle).toHaveAccessibleName('Pause');
+  const durations = () => page.evaluate(() => (window as unknown as { __session: { positions: (MediaPositionState | undefined)[] } }).__session.positions.map((p) => p?.duration ?? 0));
+  // 36.5 s long.
+  await expect.poll(async () => (await durations()).some((d) => d > 36 && d < 37)).toBe(true);
+
+  await page.evaluate(() => (window as unknown as { __session: { seek?: MediaSessionActionHandler } }).__session.seek?.({ action: 'seekto', seekTime: 20 }));
+  await expect(ui.current).toHaveText(/^00:2\d$/);
+  // The seek's own report: the lock screen shows the new place at once.
+  await expect.poll(() => page.evaluate(() => {
+    const last = (window as unknown as { __session: { positions: (MediaPositionState | undefined)[] } }).__session.positions.at(-1);
+    return (last?.position ?? 0) >= 20;
+  })).toBe(true);
+});
+
+test('the lock screen\'s artwork is square, at each size it names, and the app serves it', async ({ page }) => {
+  const ui = await openMuted(page);
+  await ui.anthem(FIRST).click();
+  await expect(ui.toggle).toHaveAccessibleName('Pause');
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artwork.length ?? 0)).toBeGreaterThan(0);
+  const pictures = await page.evaluate(() =>
+    Promise.all(
+      [...(navigator.mediaSession.metadata?.artwork ?? [])].map(async ({ src, sizes }) => {
+        const picture = new Image();
+        picture.src = src;
+        await picture.decode();
+        return { sizes, drawn: `${picture.naturalWidth}x${picture.naturalHeight}` };
+      }),
+    ),
+  );
+  for (const { sizes, drawn } of pictures) expect(drawn).toBe(sizes);
+  // What the systems ask for: at least one of 192 and one of 512.
+  expect(pictures.map((p) => p.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+});

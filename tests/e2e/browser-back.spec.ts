@@ -1,6 +1,6 @@
 import { test, expect } from './support/fixtures';
 import { ROUTES } from '../../src/routes';
-import { CLUB_LEVEL, TOP_LEVEL, screen, tap } from './app-driver';
+import { CLUB_LEVEL, HISTORY_LEVEL, TOP_LEVEL, screen, tap } from './app-driver';
 
 const addressOf = (path: string) => path.replace('/:newID?', '/1');
 const BEFORE = 'about:blank';
@@ -13,6 +13,8 @@ for (const { name, path, back } of ROUTES) {
     await page.goto(`/#${addressOf(path)}`);
     await expect(page).toHaveURL(new RegExp(`#${addressOf(path).replace(/[/]/g, '\\/')}$`));
     await expect(screen(page).title).not.toHaveText('');
+    // The fan's first touch: an entry written before any would be skipped by the engines' own Back.
+    await screen(page).title.click();
 
     await page.goBack();
     if (target) {
@@ -51,4 +53,35 @@ test('Back climbs the menu levels, an article back to the news list, and leaves 
 
   await page.goBack();
   await expect(page).toHaveURL(BEFORE);
+});
+
+test('every entry the app adds to the tab\'s history is added inside a tap, so no engine\'s Back skips it', async ({ page }) => {
+  await page.addInitScript(() => {
+    const writes: boolean[] = [];
+    (window as Window & { entryWrites?: boolean[] }).entryWrites = writes;
+    const push = history.pushState.bind(history);
+    history.pushState = (...args: Parameters<History['pushState']>) => {
+      writes.push(navigator.userActivation.isActive);
+      push(...args);
+    };
+  });
+  const writes = () => page.evaluate(() => (window as Window & { entryWrites?: boolean[] }).entryWrites ?? []);
+  await page.goto(BEFORE);
+  await page.goto('/#/media');
+  const ui = screen(page);
+  await expect(ui.entries).toHaveText([...TOP_LEVEL]);
+  await tap(page, 'Club');
+  await expect(ui.entries).toHaveText([...CLUB_LEVEL]);
+  await tap(page, 'History');
+  await expect(ui.entries).toHaveText([...HISTORY_LEVEL]);
+  // Two presses in a row, with no tap between: the second finds an entry written by the first tap.
+  await page.goBack();
+  await expect(ui.entries).toHaveText([...CLUB_LEVEL]);
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/media$/);
+  await expect(ui.back).toHaveCount(0);
+
+  const written = await writes();
+  expect(written.length).toBeGreaterThanOrEqual(2);
+  expect(written.every(Boolean), `user activation at each write: ${JSON.stringify(written)}`).toBe(true);
 });

@@ -138,7 +138,82 @@ for (const [screenName, { address, block, name }] of Object.entries(EDGES)) {
     await page.locator(block).evaluateAll((blocks) => blocks.forEach((b) => (b.scrollLeft = b.scrollWidth)));
     await expect.poll(async () => (await read(page)).map((b) => [b.inView, ...b.more])).toEqual(atStart.map((b) => [true, b.scrolls, false]));
     await page.screenshot({ path: join(shotsDir, `${testInfo.project.name}-${screenName}-edges-end.png`) });
-    // The squad's tables are wider than a phone at this size; the league tables reflow into it.
-    expect(atStart.some((b) => b.scrolls)).toBe(screenName === 'stats');
+    // Both reflow into a phone at this size (the squad's rows on two lines): nothing needs scrolling sideways.
+    expect(atStart.some((b) => b.scrolls)).toBe(false);
+  });
+}
+
+/** What of the first screen at 200 % text is left to read: each check returns what it found wrong. */
+const ROOM: Record<string, { address: string; ready: (page: Page) => Promise<void>; wrong: () => string[] }> = {
+  article: {
+    address: '/#/goalnews/12',
+    ready: (page) => expect(page.locator('.article__body')).toBeVisible(),
+    wrong: () => {
+      const title = document.querySelector('h1.title-bar__title') as HTMLElement;
+      // One line of the same face in the same place, to count the title's lines by.
+      const probe = title.cloneNode() as HTMLElement;
+      probe.textContent = 'X';
+      title.after(probe);
+      const line = probe.getBoundingClientRect().height;
+      probe.remove();
+      const lines = Math.round(title.getBoundingClientRect().height / line);
+      const footer = document.querySelector('footer.footer-banner')!.getBoundingClientRect();
+      const text = document.createRange();
+      text.selectNodeContents(document.querySelector('.article__headline')!);
+      const headline = text.getClientRects()[0];
+      return [
+        ...(lines > 2 ? [`the title takes ${lines} lines`] : []),
+        ...(headline === undefined || headline.bottom > footer.top ? ['no line of the article above the footer band'] : []),
+      ];
+    },
+  },
+  menu: {
+    address: '/#/media',
+    ready: (page) => expect(page.locator('.menu__entry').first()).toBeVisible(),
+    wrong: () => {
+      const band = document.querySelector('footer.footer-banner')!.getBoundingClientRect().height;
+      const text = document.querySelector('.footer-banner__text')!.getBoundingClientRect().height;
+      // Its line and a little room, or the banner's 50 px where that is more.
+      return band > Math.max(50, text + 24) ? [`the footer band is ${Math.round(band)} px for a ${Math.round(text)} px line`] : [];
+    },
+  },
+  stats: {
+    address: '/#/stats/',
+    ready: (page) => expect(page.locator('.squad table').first()).toBeVisible(),
+    wrong: () =>
+      Array.from(document.querySelectorAll('.squad .squad-list-cat')).flatMap((block) => {
+        const shown = block.getBoundingClientRect();
+        return Array.from(block.querySelectorAll('th, td, td a')).flatMap((cell) => {
+          if (cell.getClientRects().length === 0) return [];
+          const r = cell.getBoundingClientRect();
+          const whole = cell.scrollWidth <= cell.clientWidth + 1 && r.left >= shown.left - 1 && r.right <= shown.right + 1;
+          return whole ? [] : [`"${cell.textContent?.trim()}" shows in part (${Math.round(r.width)} px)`];
+        });
+      }),
+  },
+  anthem: {
+    address: '/#/anthem',
+    ready: (page) => expect(page.locator('.player__scrub')).toBeVisible(),
+    wrong: () => {
+      const name = document.querySelector('.anthem-player__name') as HTMLElement;
+      const view = document.querySelector('.content__scroll')!.getBoundingClientRect();
+      const footer = document.querySelector('footer.footer-banner')!.getBoundingClientRect();
+      const first = document.querySelector('.anthems__entry')!.getBoundingClientRect();
+      return [
+        ...(name.scrollWidth > name.clientWidth + 1 ? [`the name "${name.textContent}" is cut`] : []),
+        ...(first.bottom > Math.min(view.bottom, footer.top) + 1 ? ['the list\'s first entry is below the fold'] : []),
+      ];
+    },
+  },
+};
+
+for (const [screenName, { address, ready, wrong }] of Object.entries(ROOM)) {
+  test(`${screenName} at text-200 leaves room to read on its first screen`, async ({ page }) => {
+    await SETTINGS['text-200'](page);
+    await page.goto(address);
+    await ready(page);
+    await page.evaluate(() => document.fonts.ready);
+    await expect(page.locator('.loading--closed')).toHaveCount(1);
+    expect(await page.evaluate(wrong)).toEqual([]);
   });
 }

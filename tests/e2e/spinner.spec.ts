@@ -33,3 +33,16 @@ for (const { project, look } of SPINNERS) {
     expect(await page.evaluate(() => document.getAnimations().length)).toBeGreaterThan(0);
   });
 }
+
+test('where less motion is asked for, the ring stands still and the words under it say that work goes on', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.route('**/api/sports/skystat/**', () => undefined);
+  await page.goto('/#/stats/');
+  const loading = page.locator('.loading');
+  await expect(loading.locator('.spinner')).toBeVisible();
+  await expect(loading.locator('.loading__text')).toHaveText('Loading…');
+  await expect(loading.locator('.loading__text')).toBeVisible();
+  // Under the ring, not over it.
+  const [ring, words] = await Promise.all([loading.locator('.spinner').boundingBox(), loading.locator('.loading__text').boundingBox()]);
+  expect(words!.y).toBeGreaterThanOrEqual(ring!.y + ring!.height - 1);
+});

@@ -183,7 +183,7 @@ export interface FakePlatform extends Platform {
 /** Saves nothing; says the picture was offered as a download, as a browser does. */
 const NO_PHOTOS: PhotoLibrary = { savePhoto: () => Promise.resolve('downloaded') };
 const NO_MEDIA_SESSION: MediaSessionPort = {
-  link: () => ({ show: () => undefined, setPlaying: () => undefined, release: () => undefined }),
+  link: () => ({ show: () => undefined, setPlaying: () => undefined, setPosition: () => undefined, release: () => undefined }),
 };
 
 export function fakePlatform(userAgent: string = IPHONE_UA): FakePlatform {

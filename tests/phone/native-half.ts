@@ -294,6 +294,7 @@ export function installNativeHalf(config: NativeConfig): void {
       case 'InAppBrowser.close':
       case 'MediaSession.setMetadata':
       case 'MediaSession.setPlaybackState':
+      case 'MediaSession.setPositionState':
       case 'AppReview.openAppStore':
       case 'AppReview.requestReview':
         return { data: {} };

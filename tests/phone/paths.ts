@@ -482,7 +482,7 @@ const anthem: PhonePath = {
       return;
     }
     let calls = await untilCalls(phone, 'the lock-screen title', (c) => c.some(named('MediaSession', 'setMetadata')));
-    assert.deepEqual(optionsOf(calls, 'MediaSession', 'setActionHandler'), ['play', 'pause', 'previoustrack', 'nexttrack'].map((action) => ({ action })));
+    assert.deepEqual(optionsOf(calls, 'MediaSession', 'setActionHandler'), ['play', 'pause', 'previoustrack', 'nexttrack', 'seekto'].map((action) => ({ action })));
     const metadata = optionsOf(calls, 'MediaSession', 'setMetadata')[0] as { title: string; artist: string; artwork: { src: { dataAddress: string }; type: string }[] };
     assert.equal(metadata.title, first);
     assert.equal(metadata.artist, DEMO_APP_TITLE);
@@ -491,6 +491,8 @@ const anthem: PhonePath = {
     assert.equal(metadata.artwork[0]!.src.dataAddress, metadata.artwork[0]!.type);
     assert.match(metadata.artwork[0]!.type, /^image\//);
     await untilCalls(phone, 'the playing state', (c) => optionsOf(c, 'MediaSession', 'setPlaybackState').some((o) => (o as { playbackState: string }).playbackState === 'playing'));
+    // The lock screen's progress bar: the track's length once known.
+    await untilCalls(phone, 'the position', (c) => optionsOf(c, 'MediaSession', 'setPositionState').some((o) => (o as { duration: number }).duration > 30));
     assert.equal(await native(phone, 'mediaAction', 'nexttrack'), true);
     const second = await until('the next anthem', name, (n) => n.length > 0 && n !== first);
     calls = await untilCalls(phone, 'the next title', (c) => callsOf(c, 'MediaSession', 'setMetadata').length === 2);
@@ -498,7 +500,7 @@ const anthem: PhonePath = {
     // Leaving the player leaves the lock screen without it.
     await pressBack(phone);
     calls = await untilCalls(phone, 'the controls released', (c) => optionsOf(c, 'MediaSession', 'setPlaybackState').some((o) => (o as { playbackState: string }).playbackState === 'none'));
-    assert.equal(callsOf(calls, 'MediaSession', 'setActionHandler').length, 8);
+    assert.equal(callsOf(calls, 'MediaSession', 'setActionHandler').length, 10);
   },
 };
 

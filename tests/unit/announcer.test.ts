@@ -28,12 +28,19 @@ describe('Announcer', () => {
     expect(assertive.textContent).toBe('NO NETWORK CONNECTION.');
     expect(polite.textContent).toBe('');
 
+    announcer.polite('Checking the connection…');
+    expect(assertive.textContent, 'an alert outlives what else its own screen says').toBe('NO NETWORK CONNECTION.');
+
+    // Another screen: the alert of the last one is gone.
     announcer.screenShown('Tables', document.createElement('h1'));
+    expect(assertive.textContent).toBe('');
     announcer.contentShown();
     expect(polite.textContent).toBe('Tables loaded');
     announcer.contentShown();
     expect(polite.textContent).not.toBe('Tables loaded');
     expect(polite.textContent?.trim()).toBe('Tables loaded');
-    expect(assertive.textContent).toBe('NO NETWORK CONNECTION.');
+    // A screen whose content says more than that it loaded says that instead.
+    announcer.contentShown('This article is not in the news any more.');
+    expect(polite.textContent).toBe('This article is not in the news any more.');
   });
 });

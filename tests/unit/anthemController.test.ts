@@ -7,7 +7,7 @@ function setup() {
   const app = testApp();
   const vm = new AnthemController(app.services);
   const calls: string[] = [];
-  const api = { play: () => calls.push('play'), stop: () => calls.push('stop'), pause: () => calls.push('pause') };
+  const api = { play: () => calls.push('play'), stop: () => calls.push('stop'), pause: () => calls.push('pause'), seekTo: () => calls.push('seek') };
   vm.activate();
   return { ...app, vm, api, calls };
 }

@@ -1,17 +1,25 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const metadata = vi.fn((_options: { title: string; artwork: { src: string; type: string }[] }) => Promise.resolve());
+const positions = vi.fn((_options: object) => Promise.resolve());
+type Handler = ((details: { action: string; seekTime?: number | null }) => void) | null;
+const handlers = new Map<string, Handler>();
 
 vi.mock('@capgo/capacitor-media-session', () => ({
   MediaSession: {
-    setActionHandler: () => Promise.resolve(),
+    setActionHandler: ({ action }: { action: string }, handler: Handler) => {
+      handlers.set(action, handler);
+      return Promise.resolve();
+    },
     setPlaybackState: () => Promise.resolve(),
     setMetadata: (options: { title: string; artwork: { src: string; type: string }[] }) => metadata(options),
+    setPositionState: (options: object) => positions(options),
   },
 }));
 
 const { nativeMediaSession } = await import('../../src/platform/native/nativeMediaSession');
-const actions = { play: () => undefined, pause: () => undefined, previous: () => undefined, next: () => undefined };
+const actions = { play: () => undefined, pause: () => undefined, previous: () => undefined, next: () => undefined, seek: vi.fn() };
+const art = (src: string) => [{ src: 'small.png', size: 192, type: 'image/png' }, { src, size: 512, type: 'image/jpeg' }];
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function file(status: number, type: string, bytes: number[]) {
@@ -22,20 +30,24 @@ function file(status: number, type: string, bytes: number[]) {
   });
 }
 
-beforeEach(() => metadata.mockClear());
+beforeEach(() => {
+  metadata.mockClear();
+  positions.mockClear();
+  actions.seek.mockClear();
+});
 
 describe('lock-screen artwork in the phone shell', () => {
-  it('hands the plugin the picture itself as a data address, read once for every track', async () => {
+  it('hands the plugin the largest picture itself as a data address, read once for every track', async () => {
     const fetchFile = vi.fn(file(200, 'image/jpeg', [0xff, 0xd8, 0xff, 0xe0]));
     const link = nativeMediaSession('https://localhost/', fetchFile).link(actions);
-    link.show({ title: 'One', artist: 'Club', artwork: 'media/w3.jpg' });
+    link.show({ title: 'One', artist: 'Club', artwork: art('media/w3.jpg') });
     await settle();
-    link.show({ title: 'Two', artist: 'Club', artwork: 'media/w3.jpg' });
+    link.show({ title: 'Two', artist: 'Club', artwork: art('media/w3.jpg') });
     await settle();
     expect(fetchFile).toHaveBeenCalledExactlyOnceWith('https://localhost/media/w3.jpg');
     expect(metadata.mock.calls.map(([m]) => [m.title, m.artwork])).toEqual([
-      ['One', [{ src: 'data:image/jpeg;base64,/9j/4A==', type: 'image/jpeg' }]],
-      ['Two', [{ src: 'data:image/jpeg;base64,/9j/4A==', type: 'image/jpeg' }]],
+      ['One', [{ src: 'data:image/jpeg;base64,/9j/4A==', sizes: '512x512', type: 'image/jpeg' }]],
+      ['Two', [{ src: 'data:image/jpeg;base64,/9j/4A==', sizes: '512x512', type: 'image/jpeg' }]],
     ]);
   });
 
@@ -44,16 +56,36 @@ describe('lock-screen artwork in the phone shell', () => {
     ['an answer that is not a picture', file(200, 'text/html', [60])],
     ['a failed read', () => Promise.reject(new Error('offline'))],
   ])('%s: the track is shown without artwork', async (_case, fetchFile) => {
-    nativeMediaSession('https://localhost/', fetchFile).link(actions).show({ title: 'One', artist: 'Club', artwork: 'w.jpg' });
+    nativeMediaSession('https://localhost/', fetchFile).link(actions).show({ title: 'One', artist: 'Club', artwork: art('w.jpg') });
     await settle();
     expect(metadata).toHaveBeenCalledExactlyOnceWith({ title: 'One', artist: 'Club', artwork: [] });
   });
 
   it('a player left before the picture is read leaves no metadata behind', async () => {
     const link = nativeMediaSession('https://localhost/', file(200, 'image/jpeg', [1])).link(actions);
-    link.show({ title: 'One', artist: 'Club', artwork: 'w.jpg' });
+    link.show({ title: 'One', artist: 'Club', artwork: art('w.jpg') });
     link.release();
     await settle();
     expect(metadata).not.toHaveBeenCalled();
+  });
+});
+
+describe('the lock screen\'s progress in the phone shell', () => {
+  it('gets the position and length of a track, never one the system refuses, and seeks where the fan drags', () => {
+    const link = nativeMediaSession('https://localhost/', file(200, 'image/jpeg', [1])).link(actions);
+    link.setPosition(12.5, 36);
+    // Its length not known yet, or a place past its end.
+    link.setPosition(0, Number.NaN);
+    link.setPosition(40, 36);
+    expect(positions.mock.calls.map(([o]) => o)).toEqual([
+      { duration: 36, position: 12.5, playbackRate: 1 },
+      { duration: 36, position: 36, playbackRate: 1 },
+    ]);
+    handlers.get('seekto')?.({ action: 'seekto', seekTime: 20 });
+    handlers.get('seekto')?.({ action: 'seekto', seekTime: null });
+    expect(actions.seek.mock.calls).toEqual([[20]]);
+    link.release();
+    link.setPosition(1, 36);
+    expect(positions).toHaveBeenCalledTimes(2);
   });
 });

@@ -8,6 +8,8 @@ export interface PathContext {
   /** Loads the app from the demo server and starts watching the page. */
   open(): Promise<void>;
   reload(): Promise<void>;
+  /** Steps that may load the page anew (out of the app and back in): the page log before them is kept. */
+  navigate(steps: () => Promise<unknown>): Promise<void>;
   /** Everything the page logged since the path began, over all its loads. */
   pageLog(): Promise<PageLog>;
   /** Console error lines the path expects; any other one fails it. */
@@ -53,6 +55,7 @@ export function pathContext(browser: Browser, server: ServerFixture, shotPrefix:
     server,
     open: () => load(() => browser.url(server.url)),
     reload: () => load(() => browser.refresh()),
+    navigate: (steps) => load(steps),
     pageLog: async () => {
       const log = await current();
       return { errors: [...earlier.errors, ...log.errors], console: [...earlier.console, ...log.console] };

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { CLUB_LEVEL, FEDERATIONS_LEVEL, HOME_TITLE, TICKET, TOP_LEVEL, menuEntry, topLevelWith } from '../e2e/app-driver';
 import { clickBack, clickButton, readScreen, sameList, storedCounts, tapEntry, until, untilEntries, untilScreen } from './app';
+import { browserBackPath } from './back-path';
 import type { PathContext, WebKitPath } from './context';
 import { SCREENS, screenPath } from './screens';
 
@@ -144,4 +145,4 @@ const errorReport: WebKitPath = {
 };
 
 /** Every path of the WebKit run, in the order they run. */
-export const PATHS: readonly WebKitPath[] = [menuAndBack, tapCounted, offlineAndRefresh, errorReport, ...SCREENS.map(screenPath)];
+export const PATHS: readonly WebKitPath[] = [menuAndBack, browserBackPath, tapCounted, offlineAndRefresh, errorReport, ...SCREENS.map(screenPath)];

@@ -1,7 +1,9 @@
 import { MediaSession } from '@capgo/capacitor-media-session';
+import type { ActionHandler } from '@capgo/capacitor-media-session';
 import type { MediaSessionPort } from '../ports';
+import { positionState, seekTarget } from '../positionState';
 
-const ACTIONS = ['play', 'pause', 'previoustrack', 'nexttrack'] as const;
+const ACTIONS = ['play', 'pause', 'previoustrack', 'nexttrack', 'seekto'] as const;
 
 type Fetch = (address: string) => Promise<Pick<Response, 'ok' | 'headers' | 'arrayBuffer'>>;
 
@@ -24,11 +26,15 @@ export function nativeMediaSession(base: string, fetchFile: Fetch = (address) =>
   };
   return {
     link(actions) {
-      const handlers: Record<(typeof ACTIONS)[number], () => void> = {
+      const handlers: Record<(typeof ACTIONS)[number], ActionHandler> = {
         play: () => actions.play(),
         pause: () => actions.pause(),
         previoustrack: () => actions.previous(),
         nexttrack: () => actions.next(),
+        seekto: (details) => {
+          const to = seekTarget(details);
+          if (to !== undefined) actions.seek(to);
+        },
       };
       for (const action of ACTIONS) quietly(MediaSession.setActionHandler({ action }, handlers[action]));
       let shown = 0;
@@ -36,20 +42,26 @@ export function nativeMediaSession(base: string, fetchFile: Fetch = (address) =>
       return {
         show(track) {
           const turn = ++shown;
+          // One picture crosses the bridge, the largest: the system scales it to each place it shows it.
+          const art = track.artwork.at(-1);
           quietly(
-            picture(track.artwork).then((src) => {
+            (art ? picture(art.src) : Promise.resolve(undefined)).then((src) => {
               // A later track, or a player already left, wins.
               if (turn !== shown || released) return;
               return MediaSession.setMetadata({
                 title: track.title,
                 artist: track.artist,
-                artwork: src === undefined ? [] : [{ src, type: src.slice(5, src.indexOf(';')) }],
+                artwork: src === undefined || !art ? [] : [{ src, sizes: `${art.size}x${art.size}`, type: src.slice(5, src.indexOf(';')) }],
               });
             }),
           );
         },
         setPlaying(playing) {
           quietly(MediaSession.setPlaybackState({ playbackState: playing ? 'playing' : 'paused' }));
+        },
+        setPosition(position, duration) {
+          const state = positionState(position, duration);
+          if (state && !released) quietly(MediaSession.setPositionState({ ...state }));
         },
         release() {
           released = true;

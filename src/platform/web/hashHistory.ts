@@ -1,5 +1,5 @@
 import type { AddressHistory } from '../../router';
-import { isBackBase } from './browserBack';
+import { isBackEntry } from './browserBack';
 
 /** The page's hash as the app's address. */
 export function hashHistory(win: Window): AddressHistory {
@@ -7,16 +7,16 @@ export function hashHistory(win: Window): AddressHistory {
   return {
     read: () => win.location.hash.slice(1),
     write(path, replace) {
-      // The entry's own state stays: it may be the mark the browser's Back looks for (see browserBack.ts).
+      // The entry's own state stays: it is the mark the browser's Back looks for (see browserBack.ts).
       if (replace) win.history.replaceState(win.history.state, '', pageAddress(path));
       else win.history.pushState(null, '', pageAddress(path));
     },
     listen(changed) {
       // Chromium fires hashchange too for the same move: listening to both would run every move twice.
-      // Landing on the app's entry below the guard is the browser's Back: the back key's to handle.
-      // The event's state, not the history's: the back key may have put a new entry on top meanwhile.
+      // Landing on one of the app's own entries is the browser's Back or Forward: the back key's to handle.
+      // The event's state, not the history's: the back key may have marked the entry meanwhile.
       const heard = (event: PopStateEvent): void => {
-        if (!isBackBase(event.state)) changed();
+        if (!isBackEntry(event.state)) changed();
       };
       win.addEventListener('popstate', heard);
       return () => win.removeEventListener('popstate', heard);

@@ -10,6 +10,8 @@ export interface MenuView {
   scrollToTop(): void;
   /** A level was entered or left: its title is in place, for focus and announcement. */
   levelEntered?(): void;
+  /** Focus goes to the row at `index` of the level as drawn (sorted), once it is drawn. */
+  focusEntry?(index: number): void;
 }
 
 /** A sub-menu level on the way down: the entry that opened it. */
@@ -37,6 +39,8 @@ export class MediaController {
   /** Only the newest load may fill the list: the title and the arrow name that level. */
   private loads = 0;
   private openPage: OpenPage | undefined;
+  /** The entry whose web page has closed: its row takes focus again once its level is drawn anew. */
+  private returnTo: MediaItem['id'] | undefined;
 
   constructor(
     private readonly services: MenuServices,
@@ -89,7 +93,7 @@ export class MediaController {
     }
     const url = typeof media.url === 'string' ? media.url : '';
     if (url !== '' && !contains(url, 'http')) return services.navigation.go(url);
-    this.openWebPage(url);
+    this.openWebPage(url, media.id);
   }
 
   /** One level up. */
@@ -117,6 +121,7 @@ export class MediaController {
   }
 
   private enterLevel(): void {
+    this.returnTo = undefined;
     const below = this.path.at(-1);
     this.backNavigationID = below ? below.parentID : null;
     this.title = below?.title ?? this.mainTitle;
@@ -138,6 +143,11 @@ export class MediaController {
         // A shown level is replaced, never changed: frozen, the screen binds it as it is, not through proxies.
         this.mediaList = Object.freeze(this.restrictedFilter(entries).map((entry) => Object.freeze(entry)));
         this.view.scrollToTop();
+        const back = this.returnTo;
+        this.returnTo = undefined;
+        // Back from a web page: the rows are new, so the focus the tapped one had is given again.
+        const index = back === undefined ? -1 : this.sortedList.findIndex((entry) => entry.id === back);
+        if (index >= 0) this.view.focusEntry?.(index);
       });
     }, LEVEL_DELAY_MS);
   }
@@ -154,12 +164,13 @@ export class MediaController {
     this.openPage = undefined;
   }
 
-  private pageClosed(): void {
+  private pageClosed(entry: MediaItem['id']): void {
     this.openPage = undefined;
+    this.returnTo = entry;
     this.activate();
   }
 
-  private openWebPage(url: string): void {
+  private openWebPage(url: string, entry: MediaItem['id']): void {
     const { webPage, scheduler, log, interstitials, shell, config } = this.services;
     const outside = webPage.openOutside(url, (error) =>
       scheduler.run(() => {
@@ -175,14 +186,14 @@ export class MediaController {
     const opened = webPage.open(
       url,
       () => {
-        page.screen?.pageClosed();
+        page.screen?.pageClosed(entry);
         interstitials?.tickInterstitialCounter();
       },
       (error) =>
         scheduler.run(() => {
           // No page and no exit to wait for: bring the menu back.
           log.warn(`Could not open "${url}":`, error);
-          page.screen?.pageClosed();
+          page.screen?.pageClosed(entry);
         }),
     );
     // Only a real web address is handed to the browser: a "javascript:" or relative text merely containing "http" is not.

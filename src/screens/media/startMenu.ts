@@ -37,6 +37,7 @@ export function startFirstMenu(services: MenuServices, picture: string, isFirstS
     menu: startMenu(services, {
       scrollToTop: () => view?.scrollToTop(),
       levelEntered: () => view?.levelEntered?.(),
+      focusEntry: (index) => view?.focusEntry?.(index),
     }),
   };
   return {

@@ -123,8 +123,8 @@ export function layoutFaults(rootSelector: string): string[] {
     const clamp = Number(s.webkitLineClamp);
     const lineHeight = parseFloat(s.lineHeight);
     if (cut && clamp > 0 && lineHeight > 0 && el.clientHeight < clamp * lineHeight - 1) faults.push(`clipped: ${name(el)} shows under ${clamp} lines`);
-    // A screen's title is never cut short.
-    if (el.matches('h1') && el.scrollWidth > el.clientWidth + 1) faults.push(`clipped: ${name(el)}`);
+    // A screen's title is never cut short but by its line clamp, whose lines the rule above counts.
+    if (el.matches('h1') && !deliberate(s) && el.scrollWidth > el.clientWidth + 1) faults.push(`clipped: ${name(el)}`);
     if (el.matches('button, input, a[href]') && box.width > 0 && box.width < 24) faults.push(`squeezed: ${name(el)} is ${Math.round(box.width)} px wide`);
   }
 
