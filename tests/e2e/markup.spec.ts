@@ -173,13 +173,13 @@ test('a hostile bundle runs nothing, loads nothing from elsewhere and leaves the
   expect(foreign).toEqual([]);
 });
 
-test('a 3,000-row table full of inline handlers is shown without a flood of policy reports', async ({ page }) => {
+test('a 3,000-row table full of inline handlers and style elements is shown without a flood of policy reports', async ({ page }) => {
   const reports: string[] = [];
   page.on('console', (message) => {
     if (/Content Security Policy/.test(message.text())) reports.push(message.text());
   });
   const rows = Array.from({ length: 3000 }, (_, i) => `<tr onclick="x(${i})" onmouseover='y()'><td class="digit-3" onfocus=z()>${i}</td></tr>`).join('');
-  const table = `<table class="table" onload="t()"><tbody>${rows}</tbody></table>`;
+  const table = `<style>td { color: red }</style><table class="table" onload="t()"><tbody>${rows}</tbody></table><style>p{}</style>`;
   await serveBundle(page, { squadHtml: table, tablesHtml: table });
   await freezeClock(page);
   await page.goto('/#/stats/');
