@@ -55,6 +55,7 @@ function boundCells(table: HTMLTableElement, limits: TableLimits, slots: { left:
   // Per column, the first row of the section where no cell from above still covers it.
   let coveredUntil: number[] = [];
   let rowIndex = 0;
+  // Copied once: a cut row changes the live list, which would be walked again at every later row.
   const all = [...table.rows];
   for (const [index, row] of all.entries()) {
     // Spans never reach across a row group.
@@ -64,7 +65,10 @@ function boundCells(table: HTMLTableElement, limits: TableLimits, slots: { left:
       rowIndex = 0;
     }
     let column = 0;
-    for (const cell of [...row.cells]) {
+    // Read live, by index: the row changes only where the loop ends.
+    const cells = row.cells;
+    for (let at = 0; at < cells.length; at += 1) {
+      const cell = cells[at] as HTMLTableCellElement;
       while ((coveredUntil[column] ?? 0) > rowIndex) column += 1;
       if (column >= limits.columns) {
         // Every later cell of the row starts further right: the row ends here (taken from its end, one step each).
@@ -83,7 +87,7 @@ function boundCells(table: HTMLTableElement, limits: TableLimits, slots: { left:
       }
       // A span of 0 covers the rest of its row group.
       const until = cell.rowSpan === 0 ? Infinity : rowIndex + cell.rowSpan;
-      for (let at = column; at < column + cell.colSpan; at += 1) coveredUntil[at] = Math.max(coveredUntil[at] ?? 0, until);
+      for (let slot = column; slot < column + cell.colSpan; slot += 1) coveredUntil[slot] = Math.max(coveredUntil[slot] ?? 0, until);
       column += cell.colSpan;
     }
     const wider = Math.max(width, coveredUntil.length);
