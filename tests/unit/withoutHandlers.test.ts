@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // jsdom, never happy-dom: the latter lets the sanitiser pass scripts through.
-import createDOMPurify from 'dompurify';
+import createDOMPurify, { type Config } from 'dompurify';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { readMarkup, withoutHandlers } from '../../src/ui/markup/withoutHandlers';
@@ -111,10 +111,14 @@ const { node: foreignMarkup } = fc.letrec<{ node: string; element: string }>((ti
 describe('read as the HTML parser reads it, on a generated corpus', () => {
   const purify = createDOMPurify(window);
   // The app's sanitiser drops style elements too; the rest of the library's own defaults keep more to compare.
-  const CONFIG = { FORBID_TAGS: ['style'] };
+  // Always parsed (a text without "<" would come back as it is, unescaped), as the app's fragments are.
+  const CONFIG: Config & { RETURN_DOM: true } = { FORBID_TAGS: ['style'], RETURN_DOM: true };
+  // The library puts white space that starts the text back in the body; a style left out before it
+  // (which the parser puts in the head) moves that start.
+  const content = (markup: string): string => (purify.sanitize(markup, CONFIG)?.innerHTML ?? '').trimStart();
   const sameAsAlone = (markup: string): void => {
     const read = withoutHandlers(markup);
-    expect(purify.sanitize(read, CONFIG)).toBe(purify.sanitize(markup, CONFIG));
+    expect(content(read)).toBe(content(markup));
     expect(parsedHandlers(read)).toEqual([]);
   };
 
