@@ -17,6 +17,8 @@ export const budgets = {
   markupCachedRatio: 1.1,
   /** The longest one screen may freeze on the most markup the sanitiser lets through, over a real squad and table. */
   markupLimitRatio: 12,
+  /** And never past this at the bench's CPU slow-down, whatever the real pages take on the machine. */
+  markupLimitMs: 1000,
   /** Twenty rounds of every screen in one page: the last round's count over the third's, after garbage collection. */
   longSessionNodesRatio: 1.05,
   longSessionListenersRatio: 1.05,

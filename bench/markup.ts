@@ -69,6 +69,20 @@ function limitCases(size: number, depth: number): [string, string][] {
     ['256 KB of unclosed <b> (cut at the depth limit)', '<b>'.repeat(Math.floor((256 * 1024) / 3))],
     ['1 MB of unclosed <div> (cut at the depth limit)', '<div>'.repeat(Math.floor((1024 * 1024) / 5))],
     ['<p><b class=n></p> repeated to the size limit (cut at the depth limit)', Array.from({ length: 20_000 }, (_, i) => `<p><b class=c${i}></p>`).join('').slice(0, size)],
+    // A table's layout grows with its grid: wide spans, cells pushed right by the spans above them, and columns.
+    ...(
+      [
+        ['one row of <td colspan=1000>', '<tr>', '<td colspan=1000>x'],
+        ['one row of <td>', '<tr>', '<td>x'],
+        ['a staircase of <tr><td rowspan=1000>', '', '<tr><td rowspan=1000>x'],
+        ['<col> elements', '<colgroup>', '<col>'],
+        ['rows of 100 <td>', '', `<tr>${'<td>x'.repeat(100)}`],
+        ['one <td> each', '', '<table class="standing-table__table"><td>x</table>'],
+      ] as const
+    ).map(([shape, start, piece]): [string, string] => {
+      const open = `<table class="standing-table__table">${start}`;
+      return [`a table of ${shape} to the size limit`, open + piece.repeat(Math.floor((size - open.length) / piece.length))];
+    }),
   ];
 }
 
@@ -159,7 +173,11 @@ export async function run(): Promise<BenchResult> {
     delete (phone as { defaultBrowserType?: string }).defaultBrowserType;
     const context = await browser.newContext(phone);
     const page = await context.newPage();
-    await page.setContent('<!doctype html><html><body><div id="host"></div></body></html>');
+    // The screens' own table rules: a collapsed border is what makes a wide grid dear to lay out.
+    await page.setContent(
+      '<!doctype html><html><head><style>table { border-collapse: collapse; width: 100%; } td, th { border-top: 1px solid #ccc; }</style></head>' +
+        '<body><div id="host" style="contain: paint; overflow-x: auto"></div></body></html>',
+    );
     await page.addScriptTag({ content: script });
     // tsx names the inner functions of evaluated code through a helper the page does not have.
     await page.evaluate('window.__name = (fn) => fn');
@@ -186,9 +204,12 @@ export async function run(): Promise<BenchResult> {
     for (const [what, markup] of limitCases(MARKUP_LIMITS.size, MARKUP_LIMITS.depth)) {
       const worst = Math.max(...(await measureOnce(page, markup, 3)));
       const ratio = worst / real;
-      const ok = ratio <= budgets.markupLimitRatio;
+      const ok = ratio <= budgets.markupLimitRatio && worst <= budgets.markupLimitMs;
       withinBudget &&= ok;
-      lines.push(`markup at the limits, ${what}: slowest of 3 ${worst.toFixed(0)} ms (${ratio.toFixed(1)}x the real pages, budget ${budgets.markupLimitRatio}x) ${ok ? 'ok' : 'OVER BUDGET'}`);
+      lines.push(
+        `markup at the limits, ${what}: slowest of 3 ${worst.toFixed(0)} ms (${ratio.toFixed(1)}x the real pages, budget ${budgets.markupLimitRatio}x ` +
+          `and ${budgets.markupLimitMs} ms) ${ok ? 'ok' : 'OVER BUDGET'}`,
+      );
     }
     await context.close();
   } finally {

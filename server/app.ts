@@ -84,7 +84,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   async function handleLogger(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (req.method !== 'POST') return methodNotAllowed(res, 'POST');
     // Refused before the body is read: a foreign page's post costs nothing and is not written.
-    const refusal = reportRefusal(req);
+    const refusal = reportRefusal(req, host);
     if (refusal !== undefined) return sendJson(res, 403, { error: refusal }, { Connection: 'close' });
     const result = await readBody(req, loggerBodyLimit);
     if (result.kind === 'aborted') return;
@@ -141,7 +141,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   });
   server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
     const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
-    if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    // Closed whole once the answer is out: a socket left half open holds a descriptor for as long as the client likes.
+    if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`, () => socket.destroy());
     else socket.destroy();
   });
 

@@ -4,7 +4,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { lookup } from 'mrmime';
 import sirv from 'sirv';
-import { entityTag, planRange, type RangePlan } from './byte-range';
+import { entityTag, planRange } from './byte-range';
+import { preconditionAnswer } from './preconditions';
 import { decodeSegment, sendText } from './http-util';
 
 function isInside(root: string, target: string): boolean {
@@ -94,15 +95,22 @@ export function staticFolder(root: string): (req: IncomingMessage, res: ServerRe
     const vary = res.getHeader('Vary');
     if (vary !== undefined) earlierVary.set(res, String(vary));
     const stats = await stat(file);
-    // A copy the client holds already is sirv's 304, whatever part it asks for.
-    const plan: RangePlan = req.headers['if-none-match'] === entityTag(stats) ? { kind: 'whole' } : planRange(req.headers, stats);
+    // Preconditions come before any range: a copy the client holds is a 304, whatever part it asks for.
+    const precondition = preconditionAnswer(req.headers, stats, req.method ?? 'GET');
+    const varyWith = vary === undefined ? 'Accept-Encoding' : `${String(vary)}, Accept-Encoding`;
+    if (precondition !== undefined) {
+      res.writeHead(precondition, precondition === 304 ? { ETag: entityTag(stats), 'Last-Modified': stats.mtime.toUTCString(), Vary: varyWith } : { 'Content-Length': 0 });
+      res.end();
+      return;
+    }
+    const plan = planRange(req.headers, stats);
     if (plan.kind === 'unsatisfiable') {
       res.writeHead(416, { 'Content-Range': `bytes */${stats.size}`, 'Content-Length': 0 });
       res.end();
       return;
     }
     if (plan.kind === 'part') {
-      sendPart(req, res, file, stats, plan.start, plan.end, vary === undefined ? 'Accept-Encoding' : `${String(vary)}, Accept-Encoding`);
+      sendPart(req, res, file, stats, plan.start, plan.end, varyWith);
       return;
     }
     delete req.headers.range;

@@ -49,7 +49,7 @@ export class MediaService {
     const response = await answer;
     // A failed request never completes: the request monitor takes the app to the offline screen.
     if (response === undefined) return never();
-    // Only a whole number declares a new version. Any other answer (empty, a record, a portal's page,
+    // Only leading digits declare a new version. Any other answer (empty, a record, a portal's page,
     // a quoted text) leaves the stored menu and its tap counts as they are, rather than holding the
     // menu's indicator for the whole run with nothing to retry.
     const { data } = response;

@@ -32,9 +32,9 @@ const entryName = (): string => /src="\.\/assets\/(index-[^"]+\.js)"/.exec(readF
 /**
  * A new build on the server: as in a real one, every script has a new name (and everything that names one
  * is rewritten), so no old file stands in for a new one. `withAnthem: false` releases a build that lacks
- * the anthem screen's file too. Gives the new entry's name.
+ * the anthem screen's file too; `keepOld` leaves the old build's files beside it. Gives the new entry's name.
  */
-function release({ withAnthem }: { withAnthem: boolean }): string {
+function release({ withAnthem, keepOld = false }: { withAnthem: boolean; keepOld?: boolean }): string {
   const entry = entryName();
   const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));
   const anthem = scripts.find((name) => /^AnthemScreen-.+\.js$/.test(name));
@@ -43,12 +43,14 @@ function release({ withAnthem }: { withAnthem: boolean }): string {
   const names = new RegExp(scripts.map((name) => name.replace(/[.$-]/g, '\\$&')).join('|'), 'g');
   const rewrite = (file: string, to: string): void => {
     const text = readFileSync(file, 'utf8').replace(names, next);
-    rmSync(file);
+    if (!keepOld) rmSync(file);
     writeFileSync(to, text);
   };
   for (const name of scripts) rewrite(join(assets, name), join(assets, next(name)));
   if (!withAnthem) rmSync(join(assets, next(anthem!)));
-  rewrite(join(dist, 'index.html'), join(dist, 'index.html'));
+  const index = join(dist, 'index.html');
+  if (keepOld) cpSync(index, join(dist, 'index-old.html'));
+  rewrite(index, index);
   return next(entry);
 }
 
@@ -128,6 +130,50 @@ test.describe('a screen whose file went with a new build', () => {
   });
 });
 
+test.describe('a host that answers with other pages', () => {
+  test.beforeEach(({ allowConsoleErrors }) => {
+    allowConsoleErrors(FAILED_LOAD);
+    allowConsoleErrors(FAILED_REQUEST);
+    allowConsoleErrors(IMPORT_FAILED);
+  });
+
+  test('two builds in turn, each without the screen\'s file: the tab reloads once, on a deep link too', async ({ page }) => {
+    // Build A lacks the anthem screen's file as well as build B does.
+    const anthem = readdirSync(assets).find((name) => /^AnthemScreen-.+\.js$/.test(name));
+    release({ withAnthem: false, keepOld: true });
+    rmSync(join(assets, anthem!));
+    const builds = [readFileSync(join(dist, 'index-old.html'), 'utf8'), readFileSync(join(dist, 'index.html'), 'utf8')];
+    // Each load of the page gets the next build; each look at the served page, the other one.
+    let shown = 1;
+    await page.route((url) => url.pathname === '/' || url.pathname === '/index.html', (route) => {
+      if (route.request().isNavigationRequest()) shown = 1 - shown;
+      return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: builds[route.request().isNavigationRequest() ? shown : 1 - shown] });
+    });
+    const loaded = loads(page);
+    await page.goto('/#/anthem');
+    await expect(screen(page).title).toHaveText('Warning', { timeout: 15_000 });
+    expect(loaded()).toBe(2);
+    // Where it looped before, a page load every few dozen milliseconds.
+    await page.waitForTimeout(2000);
+    expect(loaded()).toBe(2);
+  });
+
+  test('a portal\'s page with a script under ./assets/ is no build: a screen that cannot come takes the failure road', async ({ page, allowConsoleErrors }) => {
+    allowConsoleErrors(/^console\.error: Failed to load module script: /);
+    const loaded = loads(page);
+    const offlineAhead = page.waitForRequest(/\/assets\/OfflineScreen-[^/]+\.js$/);
+    await page.goto('/');
+    await expect(screen(page).entries.first()).toHaveText(TOP_LEVEL[0]);
+    await offlineAhead;
+    // The network now answers everything with its sign-in page.
+    const portal = '<!doctype html><html><head><script type="module" src="./assets/index-portal.js"></script></head><body><form>Sign in</form></body></html>';
+    await page.route(() => true, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: portal }));
+    await page.locator('ul.menu').getByRole('button', { name: 'News', exact: true }).click();
+    await expect(screen(page).title).toHaveText('Warning', { timeout: 10_000 });
+    expect(loaded()).toBe(1);
+  });
+});
+
 test.describe('a new version that waits', () => {
   test.use({ serviceWorkers: 'allow' });
 
@@ -182,6 +228,21 @@ test.describe('a new version that waits', () => {
     await expect(page).toHaveTitle(/(^| – )Veldor Fans 2$/, { timeout: 10_000 });
     await expect(screen(page).entries.first()).toHaveText(TOP_LEVEL[0]);
     await expect(notice).toHaveCount(0);
+  });
+
+  test('is taken by Reload in every tab, also after another tab took it', async ({ page, context }) => {
+    await waitingVersion(page);
+    const second = await context.newPage();
+    await second.goto(page.url());
+    await expect(screen(second).entries.first()).toHaveText(TOP_LEVEL[0]);
+    const noticeIn = (tab: Page) => tab.getByRole('complementary', { name: 'A new version is ready' });
+    await expect(noticeIn(page)).toBeVisible({ timeout: 10_000 });
+    await expect(noticeIn(second)).toBeVisible({ timeout: 10_000 });
+    await noticeIn(page).getByRole('button', { name: 'Reload', exact: true }).click();
+    await expect(page).toHaveTitle(/(^| – )Veldor Fans 2$/, { timeout: 10_000 });
+    await noticeIn(second).getByRole('button', { name: 'Reload', exact: true }).click();
+    await expect(second).toHaveTitle(/(^| – )Veldor Fans 2$/, { timeout: 10_000 });
+    await expect(screen(second).entries.first()).toHaveText(TOP_LEVEL[0]);
   });
 
   test('is drawn whole at 200 % text', async ({ page }, testInfo) => {

@@ -173,13 +173,13 @@ test('a hostile bundle runs nothing, loads nothing from elsewhere and leaves the
   expect(foreign).toEqual([]);
 });
 
-test('a 3,000-row table full of inline handlers is shown without a flood of policy reports', async ({ page }) => {
+test('a 3,000-row table full of inline handlers and style elements is shown without a flood of policy reports', async ({ page }) => {
   const reports: string[] = [];
   page.on('console', (message) => {
     if (/Content Security Policy/.test(message.text())) reports.push(message.text());
   });
   const rows = Array.from({ length: 3000 }, (_, i) => `<tr onclick="x(${i})" onmouseover='y()'><td class="digit-3" onfocus=z()>${i}</td></tr>`).join('');
-  const table = `<table class="table" onload="t()"><tbody>${rows}</tbody></table>`;
+  const table = `<style>td { color: red }</style><table class="table" onload="t()"><tbody>${rows}</tbody></table><style>p{}</style>`;
   await serveBundle(page, { squadHtml: table, tablesHtml: table });
   await freezeClock(page);
   await page.goto('/#/stats/');
@@ -211,6 +211,30 @@ test('markup past the limits is cut before the parse: the screen shows what came
   expect(Date.now() - started).toBeLessThan(8000);
   await expect.poll(() => reports.length).toBe(2);
   for (const report of reports) expect(report).toMatch(/^=\{.*"message":"Server markup cut: it nests deeper than 32 elements/);
+});
+
+test('a table whose grid would freeze the tables screen is cut to its bounds, and markup the parse drops whole is an empty screen', async ({ page, allowConsoleErrors }) => {
+  allowConsoleErrors(/Server markup cut/);
+  // Within the size and depth limits: this froze the screen for a minute and more, Back included.
+  const open = '<h6>Tables</h6><table class="standing-table__table"><tr>';
+  const tablesHtml = open + '<td colspan=1000>x'.repeat(Math.floor((128 * 1024 - open.length) / 18));
+  await serveBundle(page, { squadHtml: '<div><frameset><frame src="https://evil.test/"></frameset>', tablesHtml });
+  const reports: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/logger') reports.push(r.postData() ?? '');
+  });
+  await freezeClock(page);
+  await page.goto('/#/stats/');
+  await showMarkup(page, 'stats', true);
+  await expect(squad(page)).toBeEmpty();
+  await page.goto('/#/tables/');
+  const started = Date.now();
+  await showMarkup(page, 'tables', false);
+  await expect(standings(page).getByRole('heading', { name: 'Tables', level: 2 })).toBeVisible();
+  expect(await standings(page).locator('td').evaluateAll((cells) => cells.reduce((sum, cell) => sum + (cell as HTMLTableCellElement).colSpan, 0))).toBe(64);
+  expect(Date.now() - started).toBeLessThan(8000);
+  await expect.poll(() => reports.length).toBe(1);
+  expect(reports[0]).toMatch(/^=\{.*"message":"Server markup cut: a table passes 64 columns/);
 });
 
 test('pictures from a host not named are left out and told once per host, on both screens', async ({ page, context }) => {

@@ -62,6 +62,30 @@ describe('static files in ranges', () => {
     expect([answer.status, await answer.text()]).toEqual([status, body]);
   });
 
+  // RFC 9110 13.2.2: preconditions first, then the range.
+  const before = new Date(MODIFIED.getTime() - 60_000).toUTCString();
+  const after = new Date(MODIFIED.getTime() + 60_000).toUTCString();
+  it.each<[string, number, (tag: string) => Record<string, string>]>([
+    ['If-Match with another tag', 412, () => ({ 'if-match': '"other"' })],
+    ['If-Match with the file\'s weak tag (a strong comparison)', 412, (tag) => ({ 'if-match': tag })],
+    ['If-Match: *', 206, () => ({ 'if-match': '*' })],
+    ['If-Unmodified-Since a date before the change', 412, () => ({ 'if-unmodified-since': before })],
+    ['If-Unmodified-Since a date after it', 206, () => ({ 'if-unmodified-since': after })],
+    ['If-Unmodified-Since past, under an If-Match that holds', 206, () => ({ 'if-match': '*', 'if-unmodified-since': before })],
+    ['If-None-Match: *', 304, () => ({ 'if-none-match': '*' })],
+    ['If-None-Match with the file\'s tag among others', 304, (tag) => ({ 'if-none-match': `"a", ${tag}` })],
+    ['If-None-Match with the tag made strong (a weak comparison)', 304, (tag) => ({ 'if-none-match': tag.replace(/^W\//, '') })],
+    ['If-None-Match with another tag, beating If-Modified-Since', 206, () => ({ 'if-none-match': '"a"', 'if-modified-since': after })],
+    ['If-Modified-Since the file\'s date', 304, () => ({ 'if-modified-since': MODIFIED.toUTCString() })],
+    ['If-Modified-Since a date before the change', 206, () => ({ 'if-modified-since': before })],
+    ['a failing If-Match before a held copy', 412, (tag) => ({ 'if-match': '"other"', 'if-none-match': tag })],
+  ])('a range under %s gets %i', async (_name, status, headers) => {
+    const tag = (await fetch(`${test.url}track.mp3`, { method: 'HEAD' })).headers.get('etag') ?? '';
+    const answer = await fetch(`${test.url}track.mp3`, { headers: { range: 'bytes=2-3', ...headers(tag) } });
+    expect([answer.status, await answer.text()]).toEqual([status, status === 206 ? '23' : '']);
+    if (status === 304) expect(answer.headers.get('etag')).toBe(tag);
+  });
+
   it('gives a part the whole answer\'s headers; a stale If-Range beats an unsatisfiable range; a held copy is a 304', async () => {
     const whole = await fetch(`${test.url}track.mp3`);
     const part = await fetch(`${test.url}track.mp3`, { headers: { range: 'bytes=0-0' } });

@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from './harness';
+import { rawRequest, startTestServer, type TestServer } from './harness';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -130,6 +130,25 @@ describe('hostile reports', () => {
     } finally {
       await loud.stop();
     }
+  });
+});
+
+describe('who may post under another host name', () => {
+  it.each([
+    ['a page whose own name was pointed here (DNS rebinding)', 'rebind.example', 403],
+    ['the server by its address', '127.0.0.1', 204],
+    ['the server as localhost', 'localhost', 204],
+    ['the server by an IPv6 address', '[::1]', 204],
+  ])('%s', async (_name, name, status) => {
+    const before = (await logLines()).length;
+    const host = `${name}:${new URL(t.url).port}`;
+    const answer = await rawRequest(t.url, '/api/logger', {
+      method: 'POST',
+      headers: { Host: host, Origin: `http://${host}`, 'Content-Type': 'text/plain' },
+      body: '=' + JSON.stringify({ message: 'from a page' }),
+    });
+    expect(answer.status).toBe(status);
+    expect((await logLines()).length).toBe(before + (status === 204 ? 1 : 0));
   });
 });
 

@@ -33,4 +33,23 @@ describe('slow clients', () => {
   ])('%s are cut off with 408', async (_name, first, next) => {
     expect(await trickle(first, next)).toMatch(/^HTTP\/1\.1 408 /);
   });
+
+  it('a client cut off is closed whole, not left holding a half-open socket', async () => {
+    const { hostname, port } = new URL(t.url);
+    // Half open on its own side, as an idle client that never closes would be.
+    const socket = connect({ port: Number(port), host: hostname, allowHalfOpen: true });
+    let answer = '';
+    socket.on('data', (data) => (answer += data.toString('latin1')));
+    socket.on('error', () => undefined);
+    socket.on('connect', () => socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n'));
+    const timer = setInterval(() => socket.writable && socket.write('X-Slow: 1\r\n'), 100);
+    const closed = await new Promise<boolean>((resolve) => {
+      socket.on('close', () => resolve(true));
+      setTimeout(() => resolve(false), 3000);
+    });
+    clearInterval(timer);
+    socket.destroy();
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(closed).toBe(true);
+  });
 });

@@ -90,8 +90,10 @@ describe('checkVersion', () => {
 
   it.each([
     ['a whole number as plain text with a line break', text('4\n'), 4],
-    ['a negative whole number', json('-2'), -2],
-    ['a hexadecimal text', json('0x10'), 16],
+    ['a decimal number, read to its point', json('3.5'), 3],
+    ['digits followed by letters', json('3abc'), 3],
+    ['digits followed by words', text(' 3 devices signed in'), 3],
+    ['nine digits', json('999999999'), 999_999_999],
   ])('%s counts as a new version', async (_name, answer, storedVersion) => {
     const { media, http, store } = setup({ mediaList: menu, appVersion: 2 });
     http.answer(VERSION_PATH, answer);
@@ -110,8 +112,12 @@ describe('checkVersion', () => {
     ['a portal\'s page', { status: 200, contentType: 'text/html; charset=utf-8', text: '<!DOCTYPE html>\n<title>Wi-Fi sign-in</title>' }],
     ['a JSON string declared as text, which keeps its quotes', text('"4"')],
     ['a text without digits', json('soon')],
-    ['digits followed by words', text('3 devices signed in')],
-    ['a decimal number', json('3.5')],
+    ['a negative number', json('-1')],
+    ['a number with a plus sign', json('+3')],
+    ['a hexadecimal text', json('0x10')],
+    ['zero', json('0')],
+    ['ten digits', json('1234567890')],
+    ['a 23-digit number', json('1'.repeat(23))],
     ['more digits than a number holds', json('9'.repeat(400))],
   ])('%s declares no change: the stored menu and its counts stay', async (_name, answer) => {
     const { media, http, store } = setup({ mediaList: menu, appVersion: 2 });
@@ -119,6 +125,15 @@ describe('checkVersion', () => {
     expect(await settle(media.checkVersion())).toBe('up-to-date');
     expect(store.json('appVersion')).toBe(2);
     expect(store.json('mediaList')).toEqual(menu);
+  });
+
+  it('a stored version of 1 leaves restricted mode on a "3.5" answer, and the fetched menu has no Tables entry', async () => {
+    const { media, http, store } = setup({ mediaList: menu, appVersion: 1 });
+    http.answer(VERSION_PATH, json('3.5'));
+    await settle(media.checkVersion());
+    expect(store.json('appVersion')).toBe(3);
+    const list = (await settle(media.getMediaList())) as { id: number }[];
+    expect(list.map((entry) => entry.id)).not.toContain(99999);
   });
 
   it('an unusable answer with nothing stored still gives a fetched menu', async () => {

@@ -7,20 +7,24 @@ const MENU: Component = { name: 'Menu' };
 const ANTHEM: Component = { name: 'Anthem' };
 const gone = new TypeError('Failed to fetch dynamically imported module: https://app.example/assets/AnthemScreen-old.js');
 
-/** A page of build "a" whose server may hand out another build; it records its reloads. */
-function page(served: string | undefined, options: { reloadedFor?: string; canRemember?: boolean } = {}) {
+/** A page of build "a" whose server may hand out another build; it records its reloads and the chunks that came. */
+function page(served: string | undefined, options: { mayReload?: boolean; canRemember?: boolean } = {}) {
   const reloads: string[] = [];
+  let loadedChunks = 0;
   const fake: BuildPage = {
     build: '/assets/index-a.js',
     servedBuild: async () => served,
-    reloadedFor: () => options.reloadedFor,
+    mayReload: () => options.mayReload ?? true,
     reloadFor(build) {
       if (options.canRemember === false) return false;
       reloads.push(build);
       return true;
     },
+    chunkLoaded: () => {
+      loadedChunks += 1;
+    },
   };
-  return { fake, reloads };
+  return { fake, reloads, loadedChunks: () => loadedChunks };
 }
 
 function table(load: () => Promise<Component | { default: Component }>): ScreenTable {
@@ -36,8 +40,7 @@ async function outcome(promise: Promise<unknown>): Promise<string> {
 describe('a screen whose chunk cannot be loaded', () => {
   it.each([
     ['the server hands out a new build: the page reloads once, for its own build', '/assets/index-b.js', {}, 'waiting', ['/assets/index-a.js']],
-    ['the reload for this build was tried already: the usual failure', '/assets/index-b.js', { reloadedFor: '/assets/index-a.js' }, 'failed', []],
-    ['a reload for an earlier build does not count against this one', '/assets/index-b.js', { reloadedFor: '/assets/index-0.js' }, 'waiting', ['/assets/index-a.js']],
+    ['the tab may not reload again (one waits for a chunk, or this build had one): the usual failure', '/assets/index-b.js', { mayReload: false }, 'failed', []],
     ['the server hands out this very build: the usual failure', '/assets/index-a.js', {}, 'failed', []],
     ['the server cannot be asked (offline): the usual failure, no reload into nothing', undefined, {}, 'failed', []],
     ['the tab cannot remember the reload: no reload that could loop', '/assets/index-b.js', { canRemember: false }, 'failed', []],
@@ -54,5 +57,7 @@ describe('a screen whose chunk cannot be loaded', () => {
     expect(screens.media).toBe(MENU);
     expect(await (screens.anthem as () => Promise<unknown>)()).toEqual({ default: ANTHEM });
     expect(built.reloads).toEqual([]);
+    // A chunk that came ends the episode a reload began.
+    expect(built.loadedChunks()).toBe(1);
   });
 });

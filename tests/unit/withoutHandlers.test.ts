@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // jsdom, never happy-dom: the latter lets the sanitiser pass scripts through.
-import createDOMPurify from 'dompurify';
+import createDOMPurify, { type Config } from 'dompurify';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { readMarkup, withoutHandlers } from '../../src/ui/markup/withoutHandlers';
@@ -13,7 +13,9 @@ describe('inline handlers dropped before the parse', () => {
     ['"on" in values and in text is left alone', '<a title="onclick=x" href="on.html">on click</a>', '<a title="onclick=x" href="on.html">on click</a>'],
     ['end tags and a lone "<"', '</p onclick=">"> 1 < 2 <b onclick=x>', '</p onclick=">"> 1 < 2 <b >'],
     ['a tag inside SVG, where style is not raw text', '<svg><style><b onclick=x></style></svg>', '<svg><style><b ></style></svg>'],
-    ['a tag after an SVG point, where style is raw text again', '<svg><foreignObject><style><b onclick="</style></foreignObject></svg><p onclick=y>t', '<svg><foreignObject><style><b onclick="</style></foreignObject></svg><p >t'],
+    ['a tag after an SVG point, where style is HTML\'s again (and left out)', '<svg><foreignObject><style><b onclick="</style></foreignObject></svg><p onclick=y>t', '<svg><foreignObject></foreignObject></svg><p >t'],
+    ['style left out whole, as raw text to its end tag', '<p>a</p><STYLE media=x>p{}<b onx="</style >b', '<p>a</p>b'],
+    ['an unclosed style to the end of the text', '<p>a</p><style>p{}<p>b</p>', '<p>a</p>'],
   ])('%s', (_name, markup, expected) => {
     expect(withoutHandlers(markup)).toBe(expected);
   });
@@ -27,7 +29,6 @@ describe('inline handlers dropped before the parse', () => {
     ['CDATA outside SVG (a comment to the next ">")', `<![CDATA[ <b onx=" ]]>${TABLE}<!-- " -->`],
     ['CDATA inside SVG', `<svg><![CDATA[ <b onx=" ]]></svg>${TABLE}<!-- " -->`],
     ['a bogus comment', `<? <b onx=" >${TABLE}<!-- " -->`],
-    ['style', `<style> <b onx=" </style>${TABLE}<!-- " -->`],
     ['script', `<script> <b onx=" </script>${TABLE}<!-- " -->`],
     ['an escaped script', `<script><!--<script> </script> <b onx=" --></script>${TABLE}<!-- " -->`],
     ['title', `<title> <b onx=" </title>${TABLE}<!-- " -->`],
@@ -83,16 +84,65 @@ const PIECES = [
 ];
 const corpus = fc.array(fc.constantFrom(...PIECES), { maxLength: 40 }).map((pieces) => pieces.join(''));
 
+// Markup nested as SVG and MathML nest: where each element stands decides how the parser reads what follows.
+const FOREIGN_TAGS = [
+  'svg', 'math', 'mtext', 'mi', 'mo', 'mglyph', 'malignmark', 'annotation-xml', 'foreignObject', 'desc', 'title',
+  'style', 'script', 'textarea', 'p', 'b', 'a', 'div', 'table', 'td', 'font', 'br',
+];
+const FOREIGN_ATTRIBUTES = ['', '', ' onclick="x()"', ' encoding="text/html"', ' encoding="application/xhtml+xml"', ' color=red', ' title="</style><b onx=\'"', '/'];
+// CDATA comes inside an element of its own: jsdom's parser reads it as a comment right at an integration point,
+// where browsers read a real section, as the pre-pass does.
+const FOREIGN_LEAVES = [
+  'KEEP', '<b onclick="', '"', "'", '>', '<g><![CDATA[', ']]>', '<!--', '-->', '</p>', '</br>', '<style>', '</style>',
+  '<img src=x onerror=y()>', '<p>KEEP</p>', '</svg>', '</math>', '</title>', '</mtext>',
+];
+const { node: foreignMarkup } = fc.letrec<{ node: string; element: string }>((tie) => ({
+  node: fc.oneof({ depthSize: 'small', maxDepth: 6 }, fc.constantFrom(...FOREIGN_LEAVES), tie('element')),
+  element: fc
+    .record({
+      tag: fc.constantFrom(...FOREIGN_TAGS),
+      attribute: fc.constantFrom(...FOREIGN_ATTRIBUTES),
+      children: fc.array(tie('node'), { maxLength: 4 }),
+      end: fc.constantFrom('own', 'none', '</p>', '</br>', '</svg>'),
+    })
+    .map(({ tag, attribute, children, end }) => `<${tag}${attribute}>${children.join('')}${end === 'own' ? `</${tag}>` : end === 'none' ? '' : end}`),
+}));
+
 describe('read as the HTML parser reads it, on a generated corpus', () => {
   const purify = createDOMPurify(window);
+  // The app's sanitiser drops style elements too; the rest of the library's own defaults keep more to compare.
+  // Always parsed (a text without "<" would come back as it is, unescaped), as the app's fragments are.
+  const CONFIG: Config & { RETURN_DOM: true } = { FORBID_TAGS: ['style'], RETURN_DOM: true };
+  // The library puts white space that starts the text back in the body; a style left out before it
+  // (which the parser puts in the head) moves that start.
+  const content = (markup: string): string => (purify.sanitize(markup, CONFIG)?.innerHTML ?? '').trimStart();
+  const sameAsAlone = (markup: string): void => {
+    const read = withoutHandlers(markup);
+    expect(content(read)).toBe(content(markup));
+    expect(parsedHandlers(read)).toEqual([]);
+  };
+
+  // Each lost the paragraph, or let the handler reach the parse, when namespaces came from names alone.
+  it.each([
+    ['mglyph at a MathML text point stays MathML, so CDATA is real there', '<math><mtext><mglyph><![CDATA[><b onclick="]]></mglyph></mtext></math><p>KEEP</p>">'],
+    ['malignmark too', '<math><mi><malignmark><![CDATA[><b onclick="]]></malignmark></mi></math><p>KEEP</p>">'],
+    ['</p> ends SVG', '<svg></p><style><b onclick="</style><p>KEEP</p>">'],
+    ['</br> ends SVG', '<svg><g></br><style><b onclick="</style><p>KEEP</p>">'],
+    ['<math> inside SVG is SVG\'s, and its title an HTML point', '<svg><math><title><style><b onclick="</style></title></math></svg><p>KEEP</p>">'],
+    ['<svg> inside MathML is MathML\'s, and its title no point', '<math><svg><title><style><b onclick=x>'],
+    ['an end tag closes SVG\'s own <a>, not the HTML one around it', '<a><svg><a></a><style><b onclick="x()">KEEP'],
+    ['annotation-xml reads <svg> as SVG', '<math><annotation-xml><svg><title><style><b onclick="</style><p>KEEP</p>">'],
+  ])('%s', (_name, markup) => {
+    sameAsAlone(markup);
+  });
+
+  it('nested SVG and MathML: the sanitiser alone gives the same content, and the parse meets no handler', () => {
+    fc.assert(fc.property(foreignMarkup, sameAsAlone), { numRuns: 1500 });
+  }, 60_000);
 
   it('the sanitiser alone gives the same content, and the parse meets no handler', () => {
     fc.assert(
-      fc.property(corpus, (markup) => {
-        const read = withoutHandlers(markup);
-        expect(purify.sanitize(read)).toBe(purify.sanitize(markup));
-        expect(parsedHandlers(read)).toEqual([]);
-      }),
+      fc.property(corpus, sameAsAlone),
       { numRuns: 1000 },
     );
   }, 60_000);

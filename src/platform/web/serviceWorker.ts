@@ -10,8 +10,9 @@ export function registerServiceWorker(win: Window, onUpdateReady: (takeOver: () 
   const workers = nav.serviceWorker;
   const offer = (worker: ServiceWorker): void => {
     onUpdateReady(() => {
-      // Overtaken by a newer version since the offer: loading again finds that one waiting.
-      if (worker.state === 'redundant') return win.location.reload();
+      // No longer waiting: it took over since the offer (for another tab of the app, whose change of worker
+      // this page has heard already), or a newer version overtook it and waits. Loading again finds either.
+      if (worker.state !== 'installed') return win.location.reload();
       workers.addEventListener('controllerchange', () => win.location.reload(), { once: true });
       // The worker's own message for "take over now" (vite-plugin-pwa's prompt mode).
       worker.postMessage({ type: 'SKIP_WAITING' });

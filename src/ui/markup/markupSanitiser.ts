@@ -2,6 +2,7 @@ import createDOMPurify, { type Config, type WindowLike } from 'dompurify';
 import { isWebAddress } from '../../core/webAddress';
 import { pictureAddress, type PictureRules } from '../../core/pictureAddress';
 import { readMarkup, type MarkupLimits, type ReadMarkup } from './withoutHandlers';
+import { boundTables, TABLE_LIMITS } from './tableGrid';
 
 // Tables, text, headings, lists, links and images; nothing that runs, loads a frame, posts a form or styles the page.
 const ALLOWED_TAGS = [
@@ -56,7 +57,9 @@ export function createMarkupSanitiser(win: WindowLike, pictures: PictureRules, r
         // The configuration set above asks for a fragment; the library's types only know that per call.
         const read = readMarkup(markup, limits);
         if (read.cut) reports?.cut(new Error(cutMessage(markup.length, read, limits)));
-        clean = purify.sanitize(read.markup) as unknown as DocumentFragment;
+        // Nothing at all when the parse left no body to read (a frameset took its place): shown as empty markup.
+        clean = (purify.sanitize(read.markup) as unknown as DocumentFragment | null) ?? new win.DocumentFragment();
+        if (boundTables(clean)) reports?.cut(new Error(`Server markup cut: a table passes ${TABLE_LIMITS.columns} columns or a cell spans more than ${TABLE_LIMITS.rowSpan} rows`));
         finish(clean, pictures, reports);
         if (kept.size >= KEPT_RESULTS) kept.delete(kept.keys().next().value as string);
         kept.set(markup, clean);

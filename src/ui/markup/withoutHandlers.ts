@@ -1,11 +1,11 @@
 /**
  * Reads server markup the way the HTML tokenizer does, before any parse: it drops the inline handlers of start
- * tags and tracks, through a light model of the parser's stack of open elements, how deep the markup nests.
- * Comments, CDATA (real only inside SVG and MathML), the text of raw-text and escapable raw-text elements and the
- * script states are skipped as the tokenizer skips them, and only HTML's own white space separates attributes.
- * The page's policy reports every handler a parse meets, even in the inert document the sanitiser uses, and a
- * hostile table would flood the console. Safety does not rest on this: the sanitiser's own parse still removes
- * whatever this misses.
+ * tags and HTML's style elements, and tracks, through a light model of the parser's stack of open elements,
+ * how deep the markup nests. Comments, CDATA (real only inside SVG and MathML), the text of raw-text and
+ * escapable raw-text elements and the script states are skipped as the tokenizer skips them, and only HTML's
+ * own white space separates attributes. The page's policy reports every handler and style element a parse
+ * meets, even in the inert document the sanitiser uses, and a hostile table would flood the console. Safety
+ * does not rest on this: the sanitiser's own parse still removes whatever this misses.
  */
 
 export interface MarkupLimits {
@@ -100,19 +100,35 @@ class OpenElements {
     return top !== undefined && top.ns !== 'html';
   }
 
-  startForeign(name: string, selfClosing: boolean, encoding: string): void {
+  /**
+   * Whether the parser reads a start tag named `name` by HTML's rules here: everywhere but inside SVG or
+   * MathML, where only an integration point does (a MathML text point not for mglyph and malignmark), and
+   * MathML's annotation-xml for <svg>.
+   */
+  readsAsHtml(name: string): boolean {
+    const top = this.stack[this.stack.length - 1];
+    if (top === undefined || top.ns === 'html') return true;
+    if (top.point) return !(top.ns === 'math' && top.name !== 'annotation-xml' && (name === 'mglyph' || name === 'malignmark'));
+    return top.ns === 'math' && top.name === 'annotation-xml' && name === 'svg';
+  }
+
+  /** An element in `ns`: the namespace <svg> or <math> starts from HTML's rules, or the one a foreign element's children share. */
+  startForeign(name: string, selfClosing: boolean, encoding: string, ns: 'svg' | 'math'): void {
     if (selfClosing) return;
-    const parent = this.stack[this.stack.length - 1];
-    // Children take their parent's namespace; only <svg> and <math> start one.
-    const ns = name === 'svg' ? 'svg' : name !== 'math' && parent !== undefined && parent.ns !== 'html' ? parent.ns : 'math';
     this.stack.push({ name, ns, point: isPoint(name, ns, encoding) });
+  }
+
+  /** The namespace of a start tag read inside SVG or MathML: the current element's, whatever the tag's name. */
+  foreignNamespace(): 'svg' | 'math' {
+    const top = this.stack[this.stack.length - 1];
+    return top !== undefined && top.ns !== 'html' ? top.ns : 'math';
   }
 
   /** A start tag read as HTML (raw-text elements are read whole and never come here). */
   startHtml(name: string, selfClosing: boolean, encoding: string): void {
     if (VOID.has(name) || NOT_IN_STACK.has(name)) return;
     if (name === 'svg' || name === 'math') {
-      this.startForeign(name, selfClosing, encoding);
+      this.startForeign(name, selfClosing, encoding, name);
       return;
     }
     if (name in TABLE_PART) this.closeTableParts(TABLE_PART[name] ?? 0);
@@ -126,16 +142,24 @@ class OpenElements {
   }
 
   end(name: string): void {
+    const top = this.stack[this.stack.length - 1];
+    if (top !== undefined && top.ns !== 'html') {
+      // </p> and </br> end SVG or MathML content, as the start tags that break out do.
+      if (name === 'p' || name === 'br') this.breakOut();
+      else {
+        // Inside SVG or MathML (an integration point too) an end tag closes the nearest foreign element of its
+        // name; at the first HTML element, HTML's rules go on.
+        for (let i = this.stack.length - 1; i >= 0 && (this.stack[i] as Open).ns !== 'html'; i -= 1) {
+          if ((this.stack[i] as Open).name === name) {
+            this.popTo(i);
+            return;
+          }
+        }
+      }
+    }
     if (FORMATTING.has(name)) {
       this.endFormatting(name);
       return;
-    }
-    // Inside SVG or MathML an end tag closes the nearest foreign element of its name; at HTML, HTML's rules go on.
-    for (let i = this.stack.length - 1; i >= 0 && (this.stack[i] as Open).ns !== 'html'; i -= 1) {
-      if ((this.stack[i] as Open).name === name) {
-        this.popTo(i);
-        return;
-      }
     }
     const table = name === 'table' || TABLE_PART[name] !== undefined;
     const scoped = table || SCOPED_END.has(name);
@@ -394,10 +418,21 @@ export function readMarkup(markup: string, limits: MarkupLimits): ReadMarkup {
     if (isAlpha(c1)) {
       const tag = readTag(markup, lt + 1);
       end = tag.end;
-      let html = !open.foreign();
+      let html = open.readsAsHtml(tag.name);
       if (!html && (BREAKOUT.has(tag.name) || (tag.name === 'font' && tag.fontBreaks))) {
+        // Back to the nearest HTML element or integration point, and the tag is read by HTML's rules there.
         open.breakOut();
-        html = !open.foreign();
+        html = true;
+      }
+      if (html && tag.name === 'style') {
+        // Left out whole: the sanitiser drops it anyway, and the parse would report it to the page's policy.
+        const close = endTagAt(markup, end, 'style');
+        const styleEnd = close < length ? readTag(markup, close + 2).end : length;
+        parts.push(markup.slice(copied, lt));
+        copied = styleEnd;
+        removed += styleEnd - lt;
+        i = styleEnd;
+        continue;
       }
       if (html) {
         // Raw text is read whole: nothing stays open for it.
@@ -406,7 +441,7 @@ export function readMarkup(markup: string, limits: MarkupLimits): ReadMarkup {
         else if (RAW_TEXT.has(tag.name)) end = endTagAt(markup, end, tag.name);
         else open.startHtml(tag.name, tag.selfClosing, tag.encoding);
       } else {
-        open.startForeign(tag.name, tag.selfClosing, tag.encoding);
+        open.startForeign(tag.name, tag.selfClosing, tag.encoding, open.foreignNamespace());
       }
       const handlers = tag.handlers.reduce((sum, [from, to]) => sum + to - from, 0);
       if (over(end - handlers)) return result(lt, 'size');
