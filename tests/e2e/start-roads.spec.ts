@@ -148,3 +148,18 @@ test('a start chunk that never arrives: after 20 s the page’s own styles show 
   await expect(shown.message).toHaveText('NO NETWORK CONNECTION.');
   await expect(shown.refresh).toBeVisible();
 });
+
+test('a version answer "3.5" is version 3: the stored menu is dropped once and fetched again', async ({ page }) => {
+  const menus = requestsTo(page, /\/medialist\//);
+  await page.route(/\/versioncheck\//, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '"3.5"' }));
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('appVersion', '2');
+    localStorage.setItem('mediaList', JSON.stringify([{ id: 1, parentID: -1, name: 'Old entry', hasSub: false, url: 'section', clickCount: 4 }]));
+  });
+  await page.goto('/');
+  await expect(screen(page).entries).toHaveText([...TOP_LEVEL], { timeout: 10_000 });
+  expect(await page.evaluate(() => localStorage.getItem('appVersion'))).toBe('3');
+  expect(menus).toHaveLength(1);
+});
