@@ -194,7 +194,10 @@ const consentPaths: PhonePath[] = CONSENT_CASES.map((c) => ({
   platforms: BOTH,
   async run(phone) {
     await openMenu(phone, { consent: c.consent, tracking: c.tracking });
-    const calls = c.npa ? await untilAdsRequested(phone) : await untilStarted(phone);
+    // With no ads to come, the end is the consent form, which waits for the splash to go.
+    const calls = c.npa
+      ? await untilAdsRequested(phone)
+      : await untilCalls(phone, 'the consent form, once the splash is gone', (x) => x.some(named('SplashScreen', 'hide')) && (!c.form || x.some(named('AdMob', 'showConsentForm'))));
     const ads = names(adRequests(calls)).map((n) => n.slice('AdMob.'.length));
     // The banner's size listener aside (the privacy links' path). The network starts only once ads may be requested; iOS asks for tracking after it, with the splash gone.
     const tracking = phone.platform === 'ios' ? ['trackingAuthorizationStatus', 'requestTrackingAuthorization', 'trackingAuthorizationStatus'] : [];
