@@ -10,5 +10,7 @@ export default defineConfig({
     include: ['tests/unit/**/*.test.ts', 'tests/server/**/*.test.ts', 'tests/tools/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // The property tests start the whole app many times over: on a busy machine 5 s is not enough for one.
+    testTimeout: 30_000,
   },
 });

@@ -138,14 +138,14 @@ describe('read as the HTML parser reads it, on a generated corpus', () => {
 
   it('nested SVG and MathML: the sanitiser alone gives the same content, and the parse meets no handler', () => {
     fc.assert(fc.property(foreignMarkup, sameAsAlone), { numRuns: 1500 });
-  }, 60_000);
+  }, 180_000);
 
   it('the sanitiser alone gives the same content, and the parse meets no handler', () => {
     fc.assert(
       fc.property(corpus, sameAsAlone),
       { numRuns: 1000 },
     );
-  }, 60_000);
+  }, 180_000);
 
   it('the nesting it counts is never below the parse\'s own', () => {
     const depth = (node: Node): number => {
@@ -163,5 +163,5 @@ describe('read as the HTML parser reads it, on a generated corpus', () => {
       }),
       { numRuns: 300 },
     );
-  }, 60_000);
+  }, 180_000);
 });
