@@ -9,7 +9,7 @@ import type { PhoneServiceFactory } from '../services/phoneServices';
 import type { AppConfig } from '../settings';
 import { UPDATE_OFFER, type UpdateOffer } from '../ui/updateOffer';
 import { composeCore, type AppCore } from './core';
-import { retried, START_CHUNK_PAUSES_MS } from './retry';
+import { retried } from './retry';
 import { startFailedScreen } from './startFailedScreen';
 import { startFailed } from './startFailure';
 
@@ -44,8 +44,6 @@ export interface StartSetup {
   /** The web app's update worker, followed once the first content is on the screen. */
   followUpdates?(offer: ShallowRef<UpdateOffer | undefined>): void;
   readonly mountPoint: Element | string;
-  /** Pauses between tries of a chunk on the start road. */
-  readonly pauses?: readonly number[];
 }
 
 export interface StartedApp {
@@ -78,13 +76,12 @@ export async function startApp(setup: StartSetup): Promise<StartedApp | undefine
 
 async function start(setup: StartSetup, built: (core: AppCore) => void): Promise<StartedApp> {
   const { win, config, history } = setup;
-  const pauses = setup.pauses ?? START_CHUNK_PAUSES_MS;
   const { platform, phone } = await setup.adapters();
   let starting = true;
   const frameScreens: ScreenTable = { ...APP_SCREENS, media: () => setup.loadFrame().then((frame) => frame.MediaScreen) };
   const core = composeCore({
     platform, config, connectionCheckURL: setup.connectionCheckURL, history, win, phone: phone?.services,
-    screens: onStartRoad(setup.guardScreens?.(frameScreens) ?? frameScreens, () => starting, pauses),
+    screens: onStartRoad(setup.guardScreens?.(frameScreens) ?? frameScreens, () => starting),
   });
   built(core);
   const { router, services } = core;
@@ -110,7 +107,7 @@ async function start(setup: StartSetup, built: (core: AppCore) => void): Promise
   await router.isReady();
   starting = false;
   firstRoute = router.currentRoute.value;
-  const frame = await retried(setup.loadFrame, pauses);
+  const frame = await retried(setup.loadFrame);
   const app = frame.createVueApp(core);
   const updateOffer = shallowRef<UpdateOffer>();
   app.provide(UPDATE_OFFER, updateOffer);
@@ -129,7 +126,7 @@ async function start(setup: StartSetup, built: (core: AppCore) => void): Promise
 }
 
 /** While the app is starting, a screen's chunk that cannot be had is tried again a few times; later, once. */
-function onStartRoad(screens: ScreenTable, starting: () => boolean, pauses: readonly number[]): ScreenTable {
+function onStartRoad(screens: ScreenTable, starting: () => boolean): ScreenTable {
   const table: Record<string, ScreenComponent> = {};
   for (const [name, screen] of Object.entries(screens)) {
     if (typeof screen !== 'function') {
@@ -137,7 +134,7 @@ function onStartRoad(screens: ScreenTable, starting: () => boolean, pauses: read
       continue;
     }
     const load = screen as () => Promise<Component | { default: Component }>;
-    table[name] = () => (starting() ? retried(load, pauses) : load());
+    table[name] = () => (starting() ? retried(load) : load());
   }
   return table as ScreenTable;
 }

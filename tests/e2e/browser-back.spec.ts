@@ -1,9 +1,21 @@
 import { test, expect } from './support/fixtures';
 import { ROUTES } from '../../src/routes';
-import { CLUB_LEVEL, HISTORY_LEVEL, TOP_LEVEL, screen, tap } from './app-driver';
+import type { Page } from '@playwright/test';
+import { CLUB_LEVEL, HISTORY_LEVEL, TOP_LEVEL, screen, tap, type Screen } from './app-driver';
 
 const addressOf = (path: string) => path.replace('/:newID?', '/1');
 const BEFORE = 'about:blank';
+
+/** The app opened after another page, on the Club level (reached by a tap). */
+async function clubLevelAfterAnotherPage(page: Page): Promise<Screen> {
+  await page.goto(BEFORE);
+  await page.goto('/#/media');
+  const ui = screen(page);
+  await expect(ui.entries).toHaveText([...TOP_LEVEL]);
+  await tap(page, 'Club');
+  await expect(ui.entries).toHaveText([...CLUB_LEVEL]);
+  return ui;
+}
 
 // The browser's Back follows the route table, as the back arrows and the phone's back key do.
 for (const { name, path, back } of ROUTES) {
@@ -28,12 +40,7 @@ for (const { name, path, back } of ROUTES) {
 }
 
 test('Back climbs the menu levels, an article back to the news list, and leaves only from the top level', async ({ page }) => {
-  await page.goto(BEFORE);
-  await page.goto('/#/media');
-  const ui = screen(page);
-  await expect(ui.entries).toHaveText([...TOP_LEVEL]);
-  await tap(page, 'Club');
-  await expect(ui.entries).toHaveText([...CLUB_LEVEL]);
+  const ui = await clubLevelAfterAnotherPage(page);
 
   await page.goBack();
   // In whichever order the tap counts have reached by now.
@@ -66,12 +73,7 @@ test('every entry the app adds to the tab\'s history is added inside a tap, so n
     };
   });
   const writes = () => page.evaluate(() => (window as Window & { entryWrites?: boolean[] }).entryWrites ?? []);
-  await page.goto(BEFORE);
-  await page.goto('/#/media');
-  const ui = screen(page);
-  await expect(ui.entries).toHaveText([...TOP_LEVEL]);
-  await tap(page, 'Club');
-  await expect(ui.entries).toHaveText([...CLUB_LEVEL]);
+  const ui = await clubLevelAfterAnotherPage(page);
   await tap(page, 'History');
   await expect(ui.entries).toHaveText([...HISTORY_LEVEL]);
   // Two presses in a row, with no tap between: the second finds an entry written by the first tap.
