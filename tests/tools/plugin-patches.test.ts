@@ -7,7 +7,7 @@ import { applyPluginPatches, PATCH_LIST_FILE, patchList, patchSource, unpatchedP
 import { definitions } from '../phone/plugin-needs';
 import { PLUGIN_PATCHES } from '../../scripts/plugin-patches';
 
-const [bannerPatch, mediaButtonPatch] = PLUGIN_PATCHES;
+const [bannerPatch, mediaButtonPatch, sharedPicturesPatch] = PLUGIN_PATCHES;
 const installedPath = join('node_modules', bannerPatch!.packageName, bannerPatch!.file);
 const installed = readFileSync(installedPath, 'utf8');
 /** The plugin's own text: the installed one with the hunks taken back out. */
@@ -99,6 +99,22 @@ describe('the media-button start patch', () => {
   });
 });
 
+describe('the shared pictures patch', () => {
+  const path = join('node_modules', sharedPicturesPatch!.packageName, sharedPicturesPatch!.file);
+  const patched = readFileSync(path, 'utf8');
+  const own = sharedPicturesPatch!.hunks.reduce((text, [before, after]) => text.replace(after, before), patched);
+
+  it('is on the installed plugin: from Android 10 a saved photo goes to Pictures/<album> through the media store', () => {
+    expect(reached(own, 'savePhoto')).not.toMatch(/RELATIVE_PATH/);
+    expect(reached(own, 'savePhoto')).toMatch(/getExternalMediaDirs|copyFile\(inputFile, albumDir/);
+    expect(reached(patched, 'savePhoto')).toMatch(
+      /SDK_INT >= Build\.VERSION_CODES\.Q[^]*RELATIVE_PATH, Environment\.DIRECTORY_PICTURES \+ File\.separator \+ albumName[^]*IS_PENDING, 0/,
+    );
+    expect(patchSource(own, sharedPicturesPatch!)).toEqual({ text: patched, state: 'applied' });
+    expect(patchSource(patched, sharedPicturesPatch!).state).toBe('already applied');
+  });
+});
+
 describe('patches that cannot be skipped', () => {
   let root: string | undefined;
   afterEach(() => {
@@ -122,6 +138,7 @@ describe('patches that cannot be skipped', () => {
     expect(unpatchedProblems(root, [bannerPatch!])).toEqual([]);
     expect(unpatchedProblems(root, PLUGIN_PATCHES)).toEqual([
       expect.stringMatching(/capacitor-media-session\/.*MediaSessionService\.java lacks the app's patch/),
+      expect.stringMatching(/media\/.*MediaPlugin\.java lacks the app's patch/),
       expect.stringMatching(/android\/app\/plugin-patches\.json is not the list/),
     ]);
   });

@@ -8,7 +8,8 @@ const ALBUM_EXISTS = 'Album already exists';
  * The phone's photo library, with the least access each system grants. iOS: the picture goes into the
  * library with add-only access; listing or making albums would need full access to every photo. Android:
  * albums are folders of the app's own media directory (no storage permission on any API level), named by
- * their path, so the album is made, one that is there already kept, and the picture saved into it.
+ * their path, so the album is made, one that is there already kept, and the picture saved into it; from
+ * Android 10 the patched plugin puts it in the shared Pictures/<album> instead, which outlives the app.
  */
 export function nativePhotos(ios: boolean): PhotoLibrary {
   return {
