@@ -23,6 +23,29 @@ const VUE_EXTRAS = {
   importNames: ['computed', 'watchEffect'],
   message: 'A function called in the render, or watch, does the same without adding to the start-up chunk.',
 };
+// Each plugin, by the name its package exports it under. Only the platform's own factory names them; the
+// adapters take theirs as arguments.
+const PLUGINS = {
+  '@capacitor/action-sheet': 'ActionSheet',
+  '@capacitor/app': 'App',
+  '@capacitor/dialog': 'Dialog',
+  '@capacitor/inappbrowser': 'InAppBrowser',
+  '@capacitor/preferences': 'Preferences',
+  '@capacitor/share': 'Share',
+  '@capacitor/splash-screen': 'SplashScreen',
+  '@capacitor/status-bar': 'StatusBar',
+  '@capacitor/text-zoom': 'TextZoom',
+  '@capacitor-community/admob': 'AdMob',
+  '@capacitor-community/keep-awake': 'KeepAwake',
+  '@capacitor-community/media': 'Media',
+  '@capawesome/capacitor-app-review': 'AppReview',
+  '@capgo/capacitor-media-session': 'MediaSession',
+};
+const PLUGIN_TABLE = Object.entries(PLUGINS).map(([name, plugin]) => ({
+  name,
+  importNames: [plugin],
+  message: 'Plugins are handed to the adapters by platform/native/nativePlatform.ts, the one table of them.',
+}));
 const layer = (files, ...patterns) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns, paths: [VUE_EXTRAS] }] } });
 
 export default tseslint.config(
@@ -52,6 +75,11 @@ export default tseslint.config(
   layer(['src/App.vue'], ADAPTERS),
   layer(['src/screens/*/**'], ADAPTERS, NO_OTHER_SCREEN),
   layer(['src/screens/*.ts', 'src/start/**', 'src/contentSecurityPolicy.ts'], ADAPTERS),
+  {
+    files: ['src/platform/**'],
+    ignores: ['src/platform/native/nativePlatform.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: PLUGIN_TABLE }] },
+  },
   // What the start-up chunk runs before the frame has arrived takes the framework's reactivity alone: a value
   // import of the framework would bring its renderer along. A rule of its own, so the layers' rule stays whole,
   // and the framework's own auto-fix (which would rewrite the reactivity's imports to the framework's) is off.

@@ -3,8 +3,7 @@ import type { Platform } from './platform/ports';
 import type { AppConfig } from './settings';
 import { phoneServices as buildPhoneServices, type PhoneServices } from './services/phoneServices';
 
-export { followBannerSize } from './platform/native/bannerSize';
-export { nativePlatform } from './platform/native/nativePlatform';
+export { followBannerSize, nativePlatform } from './platform/native/nativePlatform';
 export { handBackKeyToSystem } from './ui/systemBackKey';
 
 export function phoneServices(platform: Platform, config: AppConfig): PhoneServices {

@@ -1,22 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
+import { watchSplash, whenActive, type AppStateApi } from '../../src/platform/native/appActive';
 
-const app = vi.hoisted(() => ({
-  active: true,
-  listeners: [] as ((state: { isActive: boolean }) => void)[],
-  removed: 0,
-}));
-
-vi.mock('@capacitor/app', () => ({
-  App: {
+/** The App plugin's state calls: in front or not as the test says, its listeners kept for the test to fire. */
+function fakeApp(active: boolean) {
+  const app = { active, listeners: [] as ((state: { isActive: boolean }) => void)[], removed: 0 };
+  const plugin: AppStateApi = {
     getState: () => Promise.resolve({ isActive: app.active }),
-    addListener: (_event: 'appStateChange', listener: (state: { isActive: boolean }) => void) => {
+    addListener: (_event, listener) => {
       app.listeners.push(listener);
       return Promise.resolve({ remove: () => { app.removed += 1; return Promise.resolve(); } });
     },
-  },
-}));
-
-const { watchSplash, whenActive } = await import('../../src/platform/native/appActive');
+  };
+  return { app, plugin };
+}
 
 const settled = async (promise: Promise<unknown>): Promise<boolean> => {
   let done = false;
@@ -29,8 +25,8 @@ describe('the app active, for the tracking prompt', () => {
   it('waits for the splash to go, and then for the app to come to the front, letting its listener go', async () => {
     const hide = vi.fn(() => Promise.resolve());
     const { splash, hidden } = watchSplash({ hide });
-    app.active = false;
-    const active = whenActive(hidden)();
+    const { app, plugin } = fakeApp(false);
+    const active = whenActive(plugin, hidden)();
     expect(await settled(active)).toBe(false);
     await splash.hide();
     expect(await settled(active)).toBe(false);
@@ -43,8 +39,7 @@ describe('the app active, for the tracking prompt', () => {
 
   it('a splash that fails to hide still lets the app go on', async () => {
     const { splash, hidden } = watchSplash({ hide: () => Promise.reject(new Error('UNIMPLEMENTED')) });
-    app.active = true;
     await expect(splash.hide()).rejects.toThrow('UNIMPLEMENTED');
-    expect(await settled(whenActive(hidden)())).toBe(true);
+    expect(await settled(whenActive(fakeApp(true).plugin, hidden)())).toBe(true);
   });
 });

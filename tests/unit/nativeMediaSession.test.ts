@@ -1,23 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ActionHandler } from '@capgo/capacitor-media-session';
+import { nativeMediaSession, type MediaSessionApi } from '../../src/platform/native/nativeMediaSession';
 
-const metadata = vi.fn((_options: { title: string; artwork: { src: string; type: string }[] }) => Promise.resolve());
-const positions = vi.fn((_options: object) => Promise.resolve());
-type Handler = ((details: { action: string; seekTime?: number | null }) => void) | null;
-const handlers = new Map<string, Handler>();
-
-vi.mock('@capgo/capacitor-media-session', () => ({
-  MediaSession: {
-    setActionHandler: ({ action }: { action: string }, handler: Handler) => {
-      handlers.set(action, handler);
-      return Promise.resolve();
-    },
-    setPlaybackState: () => Promise.resolve(),
-    setMetadata: (options: { title: string; artwork: { src: string; type: string }[] }) => metadata(options),
-    setPositionState: (options: object) => positions(options),
+const metadata = vi.fn<MediaSessionApi['setMetadata']>(() => Promise.resolve());
+const positions = vi.fn<MediaSessionApi['setPositionState']>(() => Promise.resolve());
+const handlers = new Map<string, ActionHandler | null>();
+const plugin: MediaSessionApi = {
+  setActionHandler: ({ action }, handler) => {
+    handlers.set(action, handler);
+    return Promise.resolve();
   },
-}));
-
-const { nativeMediaSession } = await import('../../src/platform/native/nativeMediaSession');
+  setPlaybackState: () => Promise.resolve(),
+  setMetadata: metadata,
+  setPositionState: positions,
+};
 const actions = { play: () => undefined, pause: () => undefined, previous: () => undefined, next: () => undefined, seek: vi.fn() };
 const art = (src: string) => [{ src: 'small.png', size: 192, type: 'image/png' }, { src, size: 512, type: 'image/jpeg' }];
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -39,7 +35,7 @@ beforeEach(() => {
 describe('lock-screen artwork in the phone shell', () => {
   it('hands the plugin the largest picture itself as a data address, read once for every track', async () => {
     const fetchFile = vi.fn(file(200, 'image/jpeg', [0xff, 0xd8, 0xff, 0xe0]));
-    const link = nativeMediaSession('https://localhost/', fetchFile).link(actions);
+    const link = nativeMediaSession(plugin, 'https://localhost/', fetchFile).link(actions);
     link.show({ title: 'One', artist: 'Club', artwork: art('media/w3.jpg') });
     await settle();
     link.show({ title: 'Two', artist: 'Club', artwork: art('media/w3.jpg') });
@@ -56,13 +52,13 @@ describe('lock-screen artwork in the phone shell', () => {
     ['an answer that is not a picture', file(200, 'text/html', [60])],
     ['a failed read', () => Promise.reject(new Error('offline'))],
   ])('%s: the track is shown without artwork', async (_case, fetchFile) => {
-    nativeMediaSession('https://localhost/', fetchFile).link(actions).show({ title: 'One', artist: 'Club', artwork: art('w.jpg') });
+    nativeMediaSession(plugin, 'https://localhost/', fetchFile).link(actions).show({ title: 'One', artist: 'Club', artwork: art('w.jpg') });
     await settle();
     expect(metadata).toHaveBeenCalledExactlyOnceWith({ title: 'One', artist: 'Club', artwork: [] });
   });
 
   it('a player left before the picture is read leaves no metadata behind', async () => {
-    const link = nativeMediaSession('https://localhost/', file(200, 'image/jpeg', [1])).link(actions);
+    const link = nativeMediaSession(plugin, 'https://localhost/', file(200, 'image/jpeg', [1])).link(actions);
     link.show({ title: 'One', artist: 'Club', artwork: art('w.jpg') });
     link.release();
     await settle();
@@ -72,7 +68,7 @@ describe('lock-screen artwork in the phone shell', () => {
 
 describe('the lock screen\'s progress in the phone shell', () => {
   it('gets the position and length of a track, never one the system refuses, and seeks where the fan drags', () => {
-    const link = nativeMediaSession('https://localhost/', file(200, 'image/jpeg', [1])).link(actions);
+    const link = nativeMediaSession(plugin, 'https://localhost/', file(200, 'image/jpeg', [1])).link(actions);
     link.setPosition(12.5, 36);
     // Its length not known yet, or a place past its end.
     link.setPosition(0, Number.NaN);

@@ -1,23 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OpenAppStoreOptions } from '@capawesome/capacitor-app-review';
+import { nativeRating, type RatingPlugins } from '../../src/platform/native/nativeRating';
 import type { RatingPreferences } from '../../src/platform/ports';
 import { MemoryStore } from '../fakes/fakePlatform';
 
-const plugins = vi.hoisted(() => ({
-  showActions: vi.fn<(options: { title?: string; message?: string; options: { title: string; style?: string }[] }) => Promise<{ index: number }>>(),
-  openAppStore: vi.fn((_options: { appId: string }) => Promise.resolve()),
+const plugins = {
+  showActions: vi.fn<RatingPlugins['ActionSheet']['showActions']>(),
+  openAppStore: vi.fn((_options: OpenAppStoreOptions) => Promise.resolve()),
   requestReview: vi.fn(() => Promise.resolve()),
-}));
-
-vi.mock('@capacitor/action-sheet', () => ({
+};
+// The review plugin's store page is there to be seen unopened.
+const appReview = { openAppStore: plugins.openAppStore, requestReview: plugins.requestReview };
+const fakePlugins: RatingPlugins = {
   ActionSheet: { showActions: plugins.showActions },
-  ActionSheetButtonStyle: { Default: 'DEFAULT', Destructive: 'DESTRUCTIVE', Cancel: 'CANCEL' },
-}));
-vi.mock('@capacitor/app', () => ({ App: { getInfo: () => Promise.resolve({ version: '1.0.0' }) } }));
-vi.mock('@capawesome/capacitor-app-review', () => ({
-  AppReview: { openAppStore: plugins.openAppStore, requestReview: plugins.requestReview },
-}));
-
-const { nativeRating } = await import('../../src/platform/native/nativeRating');
+  App: { getInfo: () => Promise.resolve({ version: '1.0.0' }) },
+  AppReview: appReview,
+};
 
 const PREFERENCES: RatingPreferences = {
   openStoreInApp: false,
@@ -33,7 +31,7 @@ function prompt(ios: boolean, preferences: Partial<RatingPreferences> = {}) {
   const assign = vi.fn();
   const win = { location: { assign } } as unknown as Window;
   const store = new MemoryStore();
-  const rating = nativeRating(win, store, ios);
+  const rating = nativeRating(fakePlugins, win, store, ios);
   for (const [name, value] of Object.entries({ ...PREFERENCES, ...preferences })) {
     rating.setPreference(name as keyof RatingPreferences, value as never);
   }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadNativeStore, type PreferencesApi } from '../../src/platform/native/nativeStore';
 
 const saved = new Map<string, string>();
 const keysMock = vi.fn(() => Promise.resolve({ keys: [...saved.keys()] }));
@@ -9,15 +10,7 @@ const keep = (options: { key: string; value: string }) => {
 };
 const setMock = vi.fn(keep);
 
-vi.mock('@capacitor/preferences', () => ({
-  Preferences: {
-    keys: () => keysMock(),
-    get: (options: { key: string }) => getMock(options),
-    set: (options: { key: string; value: string }) => setMock(options),
-  },
-}));
-
-const { loadNativeStore } = await import('../../src/platform/native/nativeStore');
+const preferences: PreferencesApi = { keys: keysMock, get: getMock, set: setMock };
 
 beforeEach(() => {
   saved.clear();
@@ -29,7 +22,7 @@ describe('phone store', () => {
   it('reads what was kept before the app mounts, then answers from memory and writes through', async () => {
     saved.set('appVersion', '2');
     saved.set('mediaList', '[{"id":1}]');
-    const store = await loadNativeStore(() => undefined);
+    const store = await loadNativeStore(preferences, () => undefined);
     expect(store.getItem('appVersion')).toBe('2');
     expect(store.getItem('mediaList')).toBe('[{"id":1}]');
     expect(store.getItem('missing')).toBeNull();
@@ -41,7 +34,7 @@ describe('phone store', () => {
 
   it('a write the device refuses is reported once; the run goes on in memory and writes no more', async () => {
     const errors: unknown[] = [];
-    const store = await loadNativeStore((error) => errors.push(error));
+    const store = await loadNativeStore(preferences, (error) => errors.push(error));
     setMock.mockImplementation(() => Promise.reject(new Error('disk full')));
     // Two writes leave before the first refusal comes back.
     store.setItem('k', '"v"');
@@ -62,7 +55,7 @@ describe('phone store', () => {
     saved.set('appVersion', '2');
     breakIt();
     const warnings: unknown[] = [];
-    const store = await loadNativeStore(() => undefined, (error) => warnings.push(error));
+    const store = await loadNativeStore(preferences, () => undefined, (error) => warnings.push(error));
     expect(warnings).toEqual([new Error('store locked')]);
     expect(store.getItem('appVersion')).toBeNull();
     store.setItem('appVersion', '3');

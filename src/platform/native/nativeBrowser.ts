@@ -1,9 +1,14 @@
-import { DefaultWebViewOptions, InAppBrowser as Browser } from '@capacitor/inappbrowser';
+import { DefaultWebViewOptions, type InAppBrowserPlugin } from '@capacitor/inappbrowser';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { InAppBrowser } from '../ports';
 
+/** What the in-app web view needs of its plugin. */
+export interface InAppBrowserApi extends Pick<InAppBrowserPlugin, 'openInWebView' | 'openInExternalBrowser' | 'close'> {
+  addListener(event: 'browserClosed', listener: () => void): Promise<PluginListenerHandle>;
+}
+
 /** The in-app web view: no address bar, a close button captioned from the options text. */
-export function nativeBrowser(): InAppBrowser {
+export function nativeBrowser(plugin: InAppBrowserApi): InAppBrowser {
   let listener: Promise<PluginListenerHandle> | undefined;
   const stopListening = (): void => {
     // A listener left behind would run every later exit once more.
@@ -13,12 +18,12 @@ export function nativeBrowser(): InAppBrowser {
   return {
     open(url, _target, options, onExit, onFail) {
       stopListening();
-      const current = Browser.addListener('browserClosed', () => {
+      const current = plugin.addListener('browserClosed', () => {
         stopListening();
         onExit();
       });
       listener = current;
-      Browser.openInWebView({
+      plugin.openInWebView({
         url,
         options: { ...DefaultWebViewOptions, showURL: false, closeButtonText: closeCaption(options) },
       }).catch((error: unknown) => {
@@ -29,9 +34,9 @@ export function nativeBrowser(): InAppBrowser {
       });
     },
     close() {
-      Browser.close().catch(() => undefined);
+      plugin.close().catch(() => undefined);
     },
-    openOutside: (url) => Browser.openInExternalBrowser({ url }),
+    openOutside: (url) => plugin.openInExternalBrowser({ url }),
   };
 }
 

@@ -1,9 +1,11 @@
-import { MediaSession } from '@capgo/capacitor-media-session';
-import type { ActionHandler } from '@capgo/capacitor-media-session';
+import type { ActionHandler, MediaSessionPlugin } from '@capgo/capacitor-media-session';
 import type { MediaSessionPort } from '../ports';
 import { positionState, seekTarget } from '../positionState';
 
 const ACTIONS = ['play', 'pause', 'previoustrack', 'nexttrack', 'seekto'] as const;
+
+/** What the lock screen's controls need of the media-session plugin. */
+export type MediaSessionApi = Pick<MediaSessionPlugin, 'setActionHandler' | 'setMetadata' | 'setPlaybackState' | 'setPositionState'>;
 
 type Fetch = (address: string) => Promise<Pick<Response, 'ok' | 'headers' | 'arrayBuffer'>>;
 
@@ -12,7 +14,7 @@ type Fetch = (address: string) => Promise<Pick<Response, 'ok' | 'headers' | 'arr
  * The plugin fetches artwork natively, where the shell's own `https://localhost/…` files do not exist,
  * so the picture goes over as a `data:` address read in the page.
  */
-export function nativeMediaSession(base: string, fetchFile: Fetch = (address) => fetch(address)): MediaSessionPort {
+export function nativeMediaSession(plugin: MediaSessionApi, base: string, fetchFile: Fetch = (address) => fetch(address)): MediaSessionPort {
   // Calls are not awaited; a refusing system leaves the lock screen without controls, nothing more.
   const quietly = (call: Promise<void>): void => void call.catch(() => undefined);
   const pictures = new Map<string, Promise<string | undefined>>();
@@ -36,7 +38,7 @@ export function nativeMediaSession(base: string, fetchFile: Fetch = (address) =>
           if (to !== undefined) actions.seek(to);
         },
       };
-      for (const action of ACTIONS) quietly(MediaSession.setActionHandler({ action }, handlers[action]));
+      for (const action of ACTIONS) quietly(plugin.setActionHandler({ action }, handlers[action]));
       let shown = 0;
       let released = false;
       return {
@@ -48,7 +50,7 @@ export function nativeMediaSession(base: string, fetchFile: Fetch = (address) =>
             (art ? picture(art.src) : Promise.resolve(undefined)).then((src) => {
               // A later track, or a player already left, wins.
               if (turn !== shown || released) return;
-              return MediaSession.setMetadata({
+              return plugin.setMetadata({
                 title: track.title,
                 artist: track.artist,
                 artwork: src === undefined || !art ? [] : [{ src, sizes: `${art.size}x${art.size}`, type: src.slice(5, src.indexOf(';')) }],
@@ -57,16 +59,16 @@ export function nativeMediaSession(base: string, fetchFile: Fetch = (address) =>
           );
         },
         setPlaying(playing) {
-          quietly(MediaSession.setPlaybackState({ playbackState: playing ? 'playing' : 'paused' }));
+          quietly(plugin.setPlaybackState({ playbackState: playing ? 'playing' : 'paused' }));
         },
         setPosition(position, duration) {
           const state = positionState(position, duration);
-          if (state && !released) quietly(MediaSession.setPositionState({ ...state }));
+          if (state && !released) quietly(plugin.setPositionState({ ...state }));
         },
         release() {
           released = true;
-          for (const action of ACTIONS) quietly(MediaSession.setActionHandler({ action }, null));
-          quietly(MediaSession.setPlaybackState({ playbackState: 'none' }));
+          for (const action of ACTIONS) quietly(plugin.setActionHandler({ action }, null));
+          quietly(plugin.setPlaybackState({ playbackState: 'none' }));
         },
       };
     },
