@@ -2,7 +2,7 @@ import { SCREEN_TEXTS } from '../../screenTexts';
 import type { TimerHandle } from '../../core/scheduler';
 import type { Services } from '../../services/createServices';
 
-type OfflineServices = Pick<Services, 'config' | 'api' | 'scheduler' | 'navigation' | 'bus' | 'readiness'>;
+type OfflineServices = Pick<Services, 'config' | 'offlineRoad' | 'scheduler' | 'navigation' | 'bus' | 'readiness'>;
 
 export interface OfflineView {
   /** A check found no server: the message is said again. */
@@ -49,12 +49,12 @@ export class OfflineController {
   }
 
   refreshClick(): void {
-    const { api, scheduler, navigation } = this.services;
+    const { offlineRoad, scheduler, navigation } = this.services;
     const tap = ++this.taps;
     const busyUntil = Date.now() + MIN_BUSY_MS;
     scheduler.cancel(this.busyTimer);
     this.checking = true;
-    scheduler.then(api.checkConnection(), (reachable) => {
+    scheduler.then(offlineRoad.checkConnection(), (reachable) => {
       if (reachable === undefined || tap !== this.taps || this.left) return;
       if (!reachable) {
         const wait = busyUntil - Date.now();
@@ -84,7 +84,7 @@ export class OfflineController {
   /** The screen is gone: probes still running and the busy timer change nothing now. */
   deactivate(): void {
     this.left = true;
-    this.services.api.dropProbes();
+    this.services.offlineRoad.dropProbes();
     this.services.scheduler.cancel(this.busyTimer);
   }
 }
