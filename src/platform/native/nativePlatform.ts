@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { AdMob } from '@capacitor-community/admob';
+import { Network } from '@capacitor/network';
 import { TextZoom } from '@capacitor/text-zoom';
 import { DEPLOYMENT } from '../../deployment';
 import { adAudience } from '../../adAudience';
@@ -12,6 +13,7 @@ import { nativeBrowser } from './nativeBrowser';
 import { nativeDevice } from './nativeDevice';
 import { nativeRating } from './nativeRating';
 import { nativeMediaSession } from './nativeMediaSession';
+import { nativeNetwork } from './nativeNetwork';
 import { nativePhotos } from './nativePhotos';
 import { nativeShare } from './nativeShare';
 import { loadNativeStore } from './nativeStore';
@@ -35,6 +37,7 @@ export async function nativePlatform(
   return {
     // The shell's WebView speaks fetch like any browser.
     http: webHttp,
+    network: nativeNetwork(Network),
     store,
     device: splash ? { ...device, splashScreen: splash.splash } : device,
     browser: nativeBrowser(),
