@@ -30,6 +30,7 @@ const PLUGINS = {
   '@capacitor/app': 'App',
   '@capacitor/dialog': 'Dialog',
   '@capacitor/inappbrowser': 'InAppBrowser',
+  '@capacitor/network': 'Network',
   '@capacitor/preferences': 'Preferences',
   '@capacitor/share': 'Share',
   '@capacitor/splash-screen': 'SplashScreen',

@@ -1,8 +1,5 @@
-/**
- * `content:shown`: a screen has its content (or, offline, its message) in place. `request:withdrawn`: a request
- * whose time-out raised `request:error` was answered after all, before the offline screen was shown.
- */
-export type AppEvent = 'loading:show' | 'loading:hide' | 'request:error' | 'request:withdrawn' | 'content:shown';
+/** `content:shown`: a screen has its content (or, offline, its message) in place. */
+export type AppEvent = 'loading:show' | 'loading:hide' | 'request:error' | 'content:shown';
 
 type Listener = () => void;
 

@@ -125,8 +125,15 @@ export interface SharePort {
   share(content: ShareContent): Promise<void>;
 }
 
+/** The platform's own word on the network link. */
+export interface NetworkPort {
+  /** `listener` runs each time the platform reports a link again; returns the way to stop listening. */
+  onReconnect(listener: () => void): () => void;
+}
+
 export interface Platform {
   readonly http: HttpPort;
+  readonly network: NetworkPort;
   readonly store: KeyValueStore;
   readonly device: DevicePort;
   readonly browser: InAppBrowser;

@@ -6,8 +6,6 @@ export interface ApiDeps {
   readonly port: HttpPort;
   readonly serviceBase: string;
   readonly connectionCheckURL: string;
-  readonly goOffline: () => void;
-  readonly setNetwork: (present: boolean) => void;
   readonly random?: () => number;
 }
 
@@ -16,9 +14,6 @@ export const PROBE_TIMEOUT_MS = 8000;
 
 /** The one door to the content server. Addresses are joined plainly under the service base. */
 export class ApiService {
-  /** Counts the probes begun; only the newest acts, and none once dropped. */
-  private probes = 0;
-
   constructor(private readonly deps: ApiDeps) {}
 
   /** `accepts`: the shape the answer must have; any other answer is a failed request. */
@@ -51,24 +46,5 @@ export class ApiService {
     } catch {
       return false;
     }
-  }
-
-  /**
-   * The probe, acted on: the readiness gate hears a reachable server, the app moves offline on none. Completes with
-   * no result, and does nothing, when a later probe was begun or the probes were dropped meanwhile: a slow old
-   * answer must not undo a newer one.
-   */
-  async checkConnection(): Promise<boolean | undefined> {
-    const probe = ++this.probes;
-    const reachable = await this.doesConnectionExist();
-    if (probe !== this.probes) return undefined;
-    if (reachable) this.deps.setNetwork(true);
-    else this.deps.goOffline();
-    return reachable;
-  }
-
-  /** The screen that asked has gone: probes still running change nothing. */
-  dropProbes(): void {
-    this.probes += 1;
   }
 }

@@ -1,7 +1,8 @@
 import type { EventBus } from '../core/eventBus';
-import type { Scheduler, TimerHandle } from '../core/scheduler';
+import type { Scheduler } from '../core/scheduler';
 import type { DevicePort } from '../platform/ports';
 import type { Navigation } from './navigation';
+import type { OfflineRoad } from './offlineRoad';
 import type { ReadinessService } from './readinessService';
 
 /** Start-up steps that belong to the ads and the rating prompt; absent until those land. */
@@ -17,16 +18,14 @@ export interface AppShellDeps {
   readonly bus: EventBus;
   readonly scheduler: Scheduler;
   readonly navigation: Navigation;
+  readonly offlineRoad: Pick<OfflineRoad, 'followErrors'>;
   readonly extensions?: StartupExtensions;
 }
 
 export const SPLASH_DELAY_MS = 1000;
-export const ERROR_PAGE_DELAY_MS = 1000;
 
 export class AppShellService {
   readonly splashDelay = SPLASH_DELAY_MS;
-  /** Moves to the offline screen still to come, oldest first: a withdrawn error takes one back. */
-  private readonly errorMoves: TimerHandle[] = [];
 
   constructor(private readonly deps: AppShellDeps) {}
 
@@ -36,19 +35,6 @@ export class AppShellService {
     const listen = (): void => device.onDeviceReady(() => this.onDeviceReady());
     if (doc.readyState === 'complete') listen();
     else doc.defaultView?.addEventListener('load', listen, { once: true });
-  }
-
-  goErrorPage(): void {
-    const move = this.deps.scheduler.timeout(() => {
-      this.errorMoves.splice(this.errorMoves.indexOf(move), 1);
-      this.deps.navigation.go('offline', {}, { reload: true });
-    }, ERROR_PAGE_DELAY_MS);
-    this.errorMoves.push(move);
-  }
-
-  /** An answer came before the offline screen was shown: one move fewer (they all lead to the same screen). */
-  withdrawErrorPage(): void {
-    this.deps.scheduler.cancel(this.errorMoves.shift());
   }
 
   isAndroid(): boolean {
@@ -66,13 +52,12 @@ export class AppShellService {
   }
 
   private onDeviceReady(): void {
-    const { device, readiness, bus, scheduler, navigation, extensions } = this.deps;
+    const { device, readiness, bus, scheduler, navigation, offlineRoad, extensions } = this.deps;
     readiness.setDeviceReady(true);
     bus.on('loading:show', () => undefined);
     // The app-wide overlay is never shown, so hiding it changes nothing on screen.
     bus.on('loading:hide', () => undefined);
-    bus.on('request:error', () => this.goErrorPage());
-    bus.on('request:withdrawn', () => this.withdrawErrorPage());
+    offlineRoad.followErrors();
     navigation.clearHistoryOnLeave();
     quietly(device.keepAwake?.keepAwake());
     extensions?.ads?.activateAndCreate();

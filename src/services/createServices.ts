@@ -13,9 +13,9 @@ import { HttpClient } from './httpClient';
 import { LocalStorageService } from './localStorageService';
 import { MediaService } from './mediaService';
 import { Navigation } from './navigation';
+import { OfflineRoad } from './offlineRoad';
 import type { PhoneServiceFactory, PrivacyChoices } from './phoneServices';
 import { ReadinessService } from './readinessService';
-import { RequestMonitor } from './requestMonitor';
 import { WebPageService } from './webPageService';
 
 export interface Services {
@@ -25,6 +25,7 @@ export interface Services {
   readonly bus: EventBus;
   readonly store: LocalStorageService;
   readonly api: ApiService;
+  readonly offlineRoad: OfflineRoad;
   readonly media: MediaService;
   readonly navigation: Navigation;
   readonly readiness: ReadinessService;
@@ -61,7 +62,7 @@ export function createServices(setup: ServiceSetup): Services {
     router,
     (error) => {
       scheduler.report(error);
-      monitor.InterceptFileError(error);
+      offlineRoad.InterceptFileError(error);
     },
     () => !readiness.hasNetwork(),
   );
@@ -77,28 +78,33 @@ export function createServices(setup: ServiceSetup): Services {
   const store = new LocalStorageService(platform.store, (error) => log.warn('Could not save to the local store:', error));
   const readiness = new ReadinessService(platform.device);
   const http = new HttpClient(platform.http);
-  const monitor = new RequestMonitor(bus, scheduler, log);
-  http.setHooks(monitor);
   const api = new ApiService({
     http,
     port: platform.http,
     serviceBase: config.serviceBase,
     connectionCheckURL: setup.connectionCheckURL,
-    goOffline: () => navigation.go('offline'),
-    setNetwork: (present) => readiness.setNetwork(present),
     random: setup.random,
   });
+  const offlineRoad = new OfflineRoad({
+    bus, scheduler, log,
+    goOffline: (rebuild) => (rebuild ? navigation.go('offline', {}, { reload: true }) : navigation.go('offline')),
+    probe: () => api.doesConnectionExist(),
+    setNetwork: (present) => readiness.setNetwork(present),
+  });
+  http.setHooks(offlineRoad);
   const media = new MediaService(api, store, config, scheduler, undefined, (error) => {
     scheduler.report(error);
-    monitor.InterceptFileError(error);
+    offlineRoad.InterceptFileError(error);
   });
   const phone = setup.phone?.(platform, config);
-  const shell = new AppShellService({ device: platform.device, doc: win.document, readiness, bus, scheduler, navigation, extensions: phone });
+  const shell = new AppShellService({
+    device: platform.device, doc: win.document, readiness, bus, scheduler, navigation, offlineRoad, extensions: phone,
+  });
   const background = new BackgroundService(store, config, setup.random, bus);
   const backKey = new BackKeyService();
   const webPage = new WebPageService(platform.browser, [config.privacyPolicyURL]);
   return {
-    config, log, scheduler, bus, store, api, media, navigation, readiness, shell, background, reporter, backKey, webPage, platform,
+    config, log, scheduler, bus, store, api, offlineRoad, media, navigation, readiness, shell, background, reporter, backKey, webPage, platform,
     interstitials: phone?.interstitials,
     privacy: phone?.privacy,
   };

@@ -1,4 +1,6 @@
-import type { DevicePort, HttpPort, HttpRequest, InAppBrowser, KeyValueStore, MediaSessionPort, PhotoLibrary, Platform, RawResponse } from '../../src/platform/ports';
+import type {
+  DevicePort, HttpPort, HttpRequest, InAppBrowser, KeyValueStore, MediaSessionPort, NetworkPort, PhotoLibrary, Platform, RawResponse,
+} from '../../src/platform/ports';
 
 export const IPHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
 export const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36';
@@ -173,8 +175,28 @@ export class FakeBrowser implements InAppBrowser {
   }
 }
 
+/** The platform's network word, fired by the test. */
+export class FakeNetwork implements NetworkPort {
+  private readonly listeners = new Set<() => void>();
+
+  get listening(): number {
+    return this.listeners.size;
+  }
+
+  onReconnect(listener: () => void): () => void {
+    const own = (): void => listener();
+    this.listeners.add(own);
+    return () => this.listeners.delete(own);
+  }
+
+  reconnect(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly http: FakeHttp;
+  readonly network: FakeNetwork;
   readonly store: MemoryStore;
   readonly device: FakeDevice;
   readonly browser: FakeBrowser;
@@ -188,7 +210,7 @@ const NO_MEDIA_SESSION: MediaSessionPort = {
 
 export function fakePlatform(userAgent: string = IPHONE_UA): FakePlatform {
   return {
-    http: new FakeHttp(), store: new MemoryStore(), device: new FakeDevice(userAgent), browser: new FakeBrowser(),
+    http: new FakeHttp(), network: new FakeNetwork(), store: new MemoryStore(), device: new FakeDevice(userAgent), browser: new FakeBrowser(),
     loadPhotos: () => Promise.resolve(NO_PHOTOS), loadMediaSession: () => Promise.resolve(NO_MEDIA_SESSION),
   };
 }

@@ -3,6 +3,8 @@ import type { DemoServerOptions } from '../../server/app';
 import { until } from './poll';
 import { readNative, type PhoneDriver } from './driver';
 import { DEMO_DEFAULTS, PRIVACY_CHOICES_TEXT } from '../../src/settings';
+import { RETURN_DELAY_MS } from '../../src/screens/offline/OfflineController';
+import { RECHECK_FIRST_MS } from '../../src/screens/offline/signalWatch';
 import type { ConsentAnswer, NativeCall, NativeRecord } from './native-half';
 import type { PhonePlatform } from './plugin-headers';
 import type { ShellOptions } from './shell-server';
@@ -540,6 +542,31 @@ const pauseResume: PhonePath = {
   },
 };
 
+const signalReturn: PhonePath = {
+  name: "the link comes back: the Network plugin's status change takes the offline screen home without a tap, and its listener goes with the screen",
+  platforms: BOTH,
+  // The start without a server tells the console, as it should.
+  allow: [/^console\.error: responseError: .*versioncheck/],
+  async run(phone) {
+    const connected = { connected: true, connectionType: 'wifi' };
+    await phone.open();
+    await phone.server.demo.setFaults({ drop: true });
+    await phone.reload();
+    await untilSeen(phone, 'the offline screen', (s) => s.hash === '#/offline', 15_000);
+    const seenOffline = Date.now();
+    await untilCalls(phone, 'the network listener', (c) => c.some((call) => named('Network', 'addListener')(call) && (call.options as { eventName?: string }).eventName === 'networkStatusChange'));
+    await phone.server.demo.reset();
+    const changed = Date.now();
+    assert.equal(await emit(phone, 'Network', 'networkStatusChange', connected), 1, 'one listener on the offline screen');
+    await untilSeen(phone, 'the menu', (s) => s.hash === '#/media' && s.entries.includes('News'));
+    // A check by itself would come RECHECK_FIRST_MS after the screen, and the return RETURN_DELAY_MS after that.
+    const home = Date.now();
+    assert.ok(changed - seenOffline < 1000 && home - changed < RECHECK_FIRST_MS, `home ${home - changed} ms after the change, ${changed - seenOffline} ms after the screen`);
+    assert.ok(home - changed >= RETURN_DELAY_MS, `home ${home - changed} ms after the change, before the return's wait`);
+    assert.equal(await emit(phone, 'Network', 'networkStatusChange', connected), 0, 'no listener once the screen is gone');
+  },
+};
+
 const startFails: PhonePath = {
   name: 'start-up fails (the phone code cannot load): the splash goes, and the failure is reported',
   platforms: BOTH,
@@ -695,6 +722,7 @@ export const PHONE_PATHS: readonly PhonePath[] = [
   anthem,
   share,
   pauseResume,
+  signalReturn,
   startFails,
   textSize,
   privacyOutOfTheBanner,

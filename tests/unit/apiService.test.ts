@@ -55,31 +55,3 @@ describe('doesConnectionExist', () => {
     await expect(api.doesConnectionExist()).resolves.toBe(reachable);
   });
 });
-
-describe('checkConnection', () => {
-  it('unreachable: a plain move to offline, no forced reload, network flag left alone', async () => {
-    const { api, http, services } = await started();
-    http.headAnswer = 'refused';
-    const setNetwork = vi.spyOn(services.readiness, 'setNetwork');
-    const reload = vi.fn();
-    services.navigation.onForcedReload(reload);
-
-    await expect(api.checkConnection()).resolves.toBe(false);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(services.navigation.currentAddress()).toBe('/offline');
-    // A second failure while on the offline screen would rebuild it if the move were forced.
-    await api.checkConnection();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(reload).not.toHaveBeenCalled();
-    expect(setNetwork).not.toHaveBeenCalled();
-  });
-
-  it('reachable: marks the network present and stays', async () => {
-    const { api, services } = await started();
-    const setNetwork = vi.spyOn(services.readiness, 'setNetwork');
-    await expect(api.checkConnection()).resolves.toBe(true);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(setNetwork).toHaveBeenCalledWith(true);
-    expect(services.navigation.currentAddress()).toBe('/media');
-  });
-});

@@ -20,9 +20,10 @@ function shell(options: { device?: FakeDevice; readyState?: DocumentReadyState; 
   const reported: unknown[] = [];
   const scheduler = new Scheduler((error) => reported.push(error));
   const navigation = { go: vi.fn(), clearHistoryOnLeave: vi.fn(() => device.calls.push('clearHistory')) };
+  const offlineRoad = { followErrors: () => device.calls.push('followErrors') };
   const service = new AppShellService({
     device, doc: doc as unknown as Document, readiness, bus, scheduler,
-    navigation: navigation as unknown as Navigation, extensions: options.extensions,
+    navigation: navigation as unknown as Navigation, offlineRoad, extensions: options.extensions,
   });
   return { service, device, doc, readiness, bus, navigation, reported };
 }
@@ -51,19 +52,16 @@ describe('Start', () => {
       ads: { activateAndCreate: () => device.calls.push('ads'), reactivateOnResume: () => device.calls.push('ads:resume') },
       rating: { ratePluginInitialize: () => device.calls.push('rating') },
     };
-    const { service, readiness, bus, navigation } = shell({ device, readyState: 'complete', extensions });
+    const { service, readiness } = shell({ device, readyState: 'complete', extensions });
     service.Start();
     device.calls.length = 0;
     device.readyListener?.();
     expect(readiness.getStatus()).toBe(true);
-    expect(device.calls).toEqual(['clearHistory', 'keepAwake', 'ads', 'listen:pause', 'listen:resume', 'rating']);
+    expect(device.calls).toEqual(['followErrors', 'clearHistory', 'keepAwake', 'ads', 'listen:pause', 'listen:resume', 'rating']);
     await vi.advanceTimersByTimeAsync(999);
     expect(device.calls).not.toContain('splash.hide');
     await vi.advanceTimersByTimeAsync(1);
     expect(device.calls.at(-1)).toBe('splash.hide');
-    bus.emit('request:error');
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(navigation.go).toHaveBeenCalledWith('offline', {}, { reload: true });
     device.resumeListeners.forEach((resume) => resume());
     expect(device.calls.at(-1)).toBe('ads:resume');
   });
@@ -75,7 +73,7 @@ describe('Start', () => {
     service.Start();
     device.readyListener?.();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(device.calls).toEqual(['listen:deviceready', 'clearHistory', 'listen:pause', 'listen:resume']);
+    expect(device.calls).toEqual(['listen:deviceready', 'followErrors', 'clearHistory', 'listen:pause', 'listen:resume']);
     expect(navigation.clearHistoryOnLeave).toHaveBeenCalled();
     expect(errors).not.toHaveBeenCalled();
   });
@@ -93,12 +91,13 @@ describe('Start', () => {
     expect(reported).toEqual([]);
   });
 
-  it('a request:error before device-ready is lost', async () => {
-    const { service, bus, navigation } = shell();
+  it('errors lead to the offline screen only from device-ready on', () => {
+    const { service, device, doc } = shell();
     service.Start();
-    bus.emit('request:error');
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(navigation.go).not.toHaveBeenCalled();
+    doc.dispatchEvent(new Event('load'));
+    expect(device.calls).not.toContain('followErrors');
+    device.readyListener?.();
+    expect(device.calls).toContain('followErrors');
   });
 });
 

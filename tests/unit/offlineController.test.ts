@@ -182,3 +182,58 @@ describe('OfflineController', () => {
     expect(route()).toBe('/media');
   });
 });
+
+describe('OfflineController, checking by itself', () => {
+  it.each<[string, boolean, number]>([
+    ["the platform reports a link at 1 s: checked at once, home 2.5 s later", true, 3500],
+    ['no word from the platform: the first check by itself at 5 s, home 2.5 s later', false, 7500],
+  ])('the server back: %s', async (_name, reconnect, home) => {
+    const { screen, platform, returns, route } = await onOfflineScreen();
+    platform.http.headAnswer = 'refused';
+    const offline = screen();
+    await vi.advanceTimersByTimeAsync(1000);
+    platform.http.headAnswer = 200;
+    if (reconnect) platform.network.reconnect();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(returns()).toEqual([home]);
+    expect(route()).toBe('/media');
+    expect(offline.clicked).toBe(true);
+  });
+
+  it('a check by itself that finds nothing says nothing and leaves Refresh as it was', async () => {
+    const { screen, platform, failed, route } = await onOfflineScreen();
+    platform.http.headAnswer = 'refused';
+    const offline = screen();
+    platform.network.reconnect();
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(platform.http.heads.length).toBeGreaterThanOrEqual(4);
+    expect(failed).toEqual([]);
+    expect(offline.checking).toBe(false);
+    expect(route()).toBe('/offline');
+  });
+
+  it("does not overtake a tap's slow check, which still says no", async () => {
+    const { screen, platform, failed } = await onOfflineScreen();
+    platform.http.headAnswer = { after: 7000, answer: 'refused' };
+    const offline = screen();
+    offline.refreshClick();
+    // The first check by itself falls while the tap's check runs.
+    await vi.advanceTimersByTimeAsync(6000);
+    platform.network.reconnect();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(failed).toEqual([7000]);
+    expect(offline.checking).toBe(false);
+  });
+
+  it('a left screen stops listening and checking', async () => {
+    const { screen, platform } = await onOfflineScreen();
+    platform.http.headAnswer = 'refused';
+    const offline = screen();
+    expect(platform.network.listening).toBe(1);
+    offline.deactivate();
+    expect(platform.network.listening).toBe(0);
+    platform.network.reconnect();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(platform.http.heads).toEqual([]);
+  });
+});

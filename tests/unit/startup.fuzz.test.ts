@@ -320,6 +320,8 @@ describe('a screen over any answer of its feed', () => {
               answerWith(platform.http, 'versioncheck', json('up-to-date'));
               answerWith(platform.http, 'medialist', json(demoMenu));
               answerWith(platform.http, match, given);
+              // The offline screen checks again by itself: the probe must not find the server either.
+              platform.http.headAnswer = 'refused';
             },
           });
           await app.router.push(path);

@@ -3,6 +3,7 @@ import { ActionSheet } from '@capacitor/action-sheet';
 import { App } from '@capacitor/app';
 import { Dialog } from '@capacitor/dialog';
 import { InAppBrowser } from '@capacitor/inappbrowser';
+import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
@@ -25,6 +26,7 @@ import { nativeBrowser } from './nativeBrowser';
 import { nativeDevice } from './nativeDevice';
 import { nativeRating } from './nativeRating';
 import { nativeMediaSession } from './nativeMediaSession';
+import { nativeNetwork } from './nativeNetwork';
 import { nativePhotos } from './nativePhotos';
 import { nativeShare } from './nativeShare';
 import { loadNativeStore } from './nativeStore';
@@ -47,6 +49,8 @@ const PLUGINS = {
   // Android only: iOS's web view hands the browser's own to the system.
   mediaSession: MediaSession,
   share: Share,
+  // The link coming back, heard by the offline screen.
+  network: Network,
   // iOS only: Android's web view follows the font scale itself.
   textZoom: TextZoom,
 };
@@ -71,6 +75,7 @@ export async function nativePlatform(
   return {
     // The shell's WebView speaks fetch like any browser.
     http: webHttp,
+    network: nativeNetwork(PLUGINS.network),
     store,
     device: splash ? { ...device, splashScreen: splash.splash } : device,
     browser: nativeBrowser(PLUGINS.browser),

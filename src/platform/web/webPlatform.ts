@@ -2,12 +2,14 @@ import type { Platform } from '../ports';
 import { webBrowser } from './webBrowser';
 import { webDevice } from './webDevice';
 import { webHttp } from './webHttp';
+import { webNetwork } from './webNetwork';
 import { webShare } from './webShare';
 import { webStore } from './webStore';
 
 export function webPlatform(win: Window, onStoreUnreadable: (error: unknown) => void): Platform {
   return {
     http: webHttp,
+    network: webNetwork(win),
     store: webStore(win, onStoreUnreadable),
     device: webDevice(win),
     browser: webBrowser(win),

@@ -3,7 +3,7 @@ import { ConsoleLog } from '../../src/core/consoleLog';
 import { EventBus, type AppEvent } from '../../src/core/eventBus';
 import { Scheduler } from '../../src/core/scheduler';
 import { HttpClient } from '../../src/services/httpClient';
-import { RequestMonitor } from '../../src/services/requestMonitor';
+import { OfflineRoad } from '../../src/services/offlineRoad';
 import { FakeHttp, json, type FakeAnswer } from '../fakes/fakePlatform';
 import { BASE, TICKET, testApp } from '../fakes/testApp';
 
@@ -20,7 +20,14 @@ function monitored() {
   const bus = new EventBus();
   const reported: unknown[] = [];
   const http = new HttpClient(port);
-  http.setHooks(new RequestMonitor(bus, new Scheduler((error) => reported.push(error)), new ConsoleLog(TICKET)));
+  const scheduler = new Scheduler((error) => reported.push(error));
+  const road = new OfflineRoad({
+    bus, scheduler, log: new ConsoleLog(TICKET),
+    goOffline: () => undefined,
+    probe: () => Promise.resolve(false),
+    setNetwork: () => undefined,
+  });
+  http.setHooks(road);
   const timeline: Timeline = [];
   for (const event of EVENTS) bus.on(event, () => timeline.push([event, Date.now()]));
   const at = (event: AppEvent) => timeline.filter(([name]) => name === event).map(([, time]) => time);
@@ -203,6 +210,43 @@ describe('request:error across the app', () => {
     services.shell.Start();
     platform.device.readyListener?.();
     await vi.advanceTimersByTimeAsync(30000);
+    expect(services.navigation.currentAddress()).toBe('/media');
+  });
+});
+
+async function onMenu() {
+  const app = testApp();
+  await vi.advanceTimersByTimeAsync(0);
+  return app;
+}
+
+describe('checkConnection', () => {
+  it('unreachable: a plain move to offline, no forced reload, network flag left alone', async () => {
+    const { services, platform } = await onMenu();
+    const { http } = platform;
+    const road = services.offlineRoad;
+    http.headAnswer = 'refused';
+    const setNetwork = vi.spyOn(services.readiness, 'setNetwork');
+    const reload = vi.fn();
+    services.navigation.onForcedReload(reload);
+
+    await expect(road.checkConnection()).resolves.toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(services.navigation.currentAddress()).toBe('/offline');
+    // A second failure while on the offline screen would rebuild it if the move were forced.
+    await road.checkConnection();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reload).not.toHaveBeenCalled();
+    expect(setNetwork).not.toHaveBeenCalled();
+  });
+
+  it('reachable: marks the network present and stays', async () => {
+    const { services } = await onMenu();
+    const road = services.offlineRoad;
+    const setNetwork = vi.spyOn(services.readiness, 'setNetwork');
+    await expect(road.checkConnection()).resolves.toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(setNetwork).toHaveBeenCalledWith(true);
     expect(services.navigation.currentAddress()).toBe('/media');
   });
 });
