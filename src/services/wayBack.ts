@@ -2,11 +2,10 @@ import type { Scheduler } from '../core/scheduler';
 import type { DevicePort } from '../platform/ports';
 import { HOME_STATE, ROUTES, type StateName } from '../routes';
 
-/**
- * The way back, in one place: where each screen's back arrow leads (the route table's `back`), and the road of a
- * press of the back key, the browser's Back or iOS's edge swipe, which all do what the arrow does.
- * `null`: the screen has no way back inside the app, and the key leaves it.
- */
+// The way back in one place: where each screen's back arrow leads, and the road of a press of the back key, the
+// browser's Back or iOS's edge swipe (the platform's adapters of the key), which all do what the arrow does.
+
+/** The route table's `back`. `null`: the screen has no way back inside the app, and the key leaves it. */
 export const BACK_TARGETS: Readonly<Record<StateName, StateName | null>> = Object.freeze(
   Object.fromEntries(ROUTES.map(({ name, back }) => [name, back])) as Record<StateName, StateName | null>,
 );

@@ -4,8 +4,12 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import type { DevicePort } from '../ports';
+import { edgeSwipeBackKey } from './edgeSwipe';
 
-/** `backKey`: the phone has one (Android); iOS's App plugin refuses the back-key calls as not implemented. */
+/**
+ * `backKey`: the phone has one (Android); iOS's App plugin refuses the back-key calls as not implemented, and the
+ * left-edge swipe stands in for the key there.
+ */
 export function nativeDevice(win: Window, backKey: boolean): DevicePort {
   return {
     userAgent: win.navigator.userAgent,
@@ -22,6 +26,6 @@ export function nativeDevice(win: Window, backKey: boolean): DevicePort {
       onPress: (listener) => void App.addListener('backButton', listener),
       handToSystem: (toSystem) => void App.toggleBackButtonHandler({ enabled: !toSystem }).catch(() => undefined),
       leaveApp: () => App.minimizeApp(),
-    } : undefined,
+    } : edgeSwipeBackKey(win.document),
   };
 }
