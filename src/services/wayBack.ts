@@ -62,9 +62,10 @@ export class BackKeyService {
     this.key?.onPress(() => this.press());
   }
 
-  press(): void {
+  private press(): void {
     this.scheduler.run(() => {
-      if (this.screenTakes()) return;
+      // The latest screen's action first: true when it took the press.
+      if (this.claims.at(-1)?.action() === true) return;
       if (!this.moves.back()) this.key?.leaveApp().catch(() => undefined);
     }, 'back key');
   }
@@ -86,20 +87,11 @@ export class BackKeyService {
    * shell then hands the key to the system, whose own back (Android's predictive back-to-home) applies.
    */
   leftToSystem(): boolean {
-    return this.moves.backTarget() === null && !this.screenHolds();
+    return this.moves.backTarget() === null && !(this.claims.at(-1)?.holds() ?? false);
   }
 
   /** Hears each claim made or given back. */
   onClaimsChanged(listener: () => void): void {
     this.changed = listener;
-  }
-
-  /** Asks the latest screen's action; true when it took the press. */
-  private screenTakes(): boolean {
-    return this.claims[this.claims.length - 1]?.action() === true;
-  }
-
-  private screenHolds(): boolean {
-    return this.claims[this.claims.length - 1]?.holds() ?? false;
   }
 }
