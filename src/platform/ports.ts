@@ -54,8 +54,8 @@ export interface DevicePort {
   readonly splashScreen?: { hide(): Promise<void> };
   readonly dialogs?: { alert(title: string, message: string, button: string): Promise<void> };
   /**
-   * The phone's back key, or the browser's Back; once a listener is set, it no longer leaves the app by
-   * itself. In the phone shell `handToSystem(true)` gives the key back to the system (and its predictive
+   * The phone's back key, the browser's Back or iOS's left-edge swipe; once a listener is set, it no longer leaves
+   * the app by itself. In the phone shell `handToSystem(true)` gives the key back to the system (and its predictive
    * back) where the app has no use for it, and `handToSystem(false)` takes it again.
    */
   readonly backKey?: {

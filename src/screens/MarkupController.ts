@@ -1,7 +1,6 @@
 import { SCREEN_TEXTS } from '../screenTexts';
 import type { Services } from '../services/createServices';
 import type { StatsBundle } from '../services/statsBundle';
-import { goBack } from '../services/backTargets';
 import type { AppConfig } from '../settings';
 import { loadContent } from './contentLoad';
 import { screenLoading, type ScreenLoading } from './screenLoading';
@@ -52,6 +51,6 @@ export class MarkupController {
   }
 
   backClick(): void {
-    goBack(this.services.navigation, this.state);
+    this.services.navigation.back();
   }
 }

@@ -6,7 +6,7 @@ import type { Platform } from '../platform/ports';
 import type { AppConfig } from '../settings';
 import { ApiService } from './apiService';
 import { AppShellService } from './appShellService';
-import { BackKeyService } from './backKeyService';
+import { BackKeyService } from './wayBack';
 import { BackgroundService } from './backgroundService';
 import { ExceptionReporter } from './exceptionReporter';
 import { HttpClient } from './httpClient';
@@ -101,7 +101,7 @@ export function createServices(setup: ServiceSetup): Services {
     device: platform.device, doc: win.document, readiness, bus, scheduler, navigation, offlineRoad, extensions: phone,
   });
   const background = new BackgroundService(store, config, setup.random, bus);
-  const backKey = new BackKeyService();
+  const backKey = new BackKeyService(navigation, scheduler, platform.device.backKey);
   const webPage = new WebPageService(platform.browser, [config.privacyPolicyURL]);
   return {
     config, log, scheduler, bus, store, api, offlineRoad, media, navigation, readiness, shell, background, reporter, backKey, webPage, platform,

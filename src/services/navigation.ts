@@ -1,6 +1,6 @@
 import type { AppRouter } from '../router';
 import type { StateName } from '../routes';
-import { backTarget } from './backTargets';
+import { backTarget, type BackMoves } from './wayBack';
 
 export type StateParams = Record<string, string | number>;
 
@@ -8,7 +8,7 @@ export type StateParams = Record<string, string | number>;
  * Moves between states by name. A forced reload to the state already shown asks the frame
  * to rebuild the screen (the router itself treats it as no move at all).
  */
-export class Navigation {
+export class Navigation implements BackMoves {
   private replaceHistory = false;
   private reloadListener: () => void = () => undefined;
 
@@ -39,9 +39,16 @@ export class Navigation {
     this.replaceHistory = true;
   }
 
-  /** Where the back arrow of `state` leads now (see backTargets.ts). */
-  backTargetOf(state: string | undefined): StateName | null {
-    return backTarget(state, this.serverAway());
+  /** Where the back arrow of the state shown leads now (see wayBack.ts). */
+  backTarget(): StateName | null {
+    return backTarget(this.currentState(), this.serverAway());
+  }
+
+  /** The back arrow of the state shown: the move to its back target; false where it has none. */
+  back(): boolean {
+    const target = this.backTarget();
+    if (target !== null) this.go(target);
+    return target !== null;
   }
 
   /** The name of the state shown, if any. */

@@ -1,6 +1,6 @@
 import type { DevicePort } from '../platform/ports';
 
-/** Records whether device and network are ready; the back targets read the network (see backTargets.ts). */
+/** Records whether device and network are ready; the back targets read the network (see wayBack.ts). */
 export class ReadinessService {
   private device = false;
   private network = true;

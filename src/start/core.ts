@@ -2,7 +2,6 @@ import { markRaw } from '@vue/reactivity';
 import type { Platform } from '../platform/ports';
 import { createAppRouter, type AddressHistory, type AppRouter, type ScreenTable } from '../router';
 import { APP_SCREENS } from '../screens/appScreens';
-import { handleBackKey } from '../services/backKeyPress';
 import { createServices, type Services } from '../services/createServices';
 import type { PhoneServiceFactory } from '../services/phoneServices';
 import type { AppConfig } from '../settings';
@@ -27,6 +26,6 @@ export function composeCore(setup: AppSetup): AppCore {
   const router = createAppRouter(setup.screens ?? APP_SCREENS, setup.history);
   // Reached through reactive view-models: the services must stay plain objects.
   const services = markRaw(createServices({ ...setup, router }));
-  handleBackKey(services);
+  services.backKey.takeOver();
   return { router, services };
 }

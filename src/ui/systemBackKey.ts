@@ -2,11 +2,10 @@ import { ref, watch } from 'vue';
 import type { Services } from '../services/createServices';
 
 /**
- * The phone shell hands the back key to the system where the app has no use for it (no back target,
- * and the screen shown would not take it), so the system's own back (with Android's predictive
- * back-to-home preview) applies there. Switched only on a change.
+ * The phone shell hands the back key to the system wherever the way back leaves it there (see wayBack.ts),
+ * switched only on a change.
  */
-export function handBackKeyToSystem({ backKey, navigation, platform }: Pick<Services, 'backKey' | 'navigation' | 'platform'>): void {
+export function handBackKeyToSystem({ backKey, platform }: Pick<Services, 'backKey' | 'platform'>): void {
   const handToSystem = platform.device.backKey?.handToSystem;
   if (!handToSystem) return;
   // The claims are plain data: a claim made or given back is heard through this count.
@@ -18,7 +17,7 @@ export function handBackKeyToSystem({ backKey, navigation, platform }: Pick<Serv
   watch(
     () => {
       void claims.value;
-      return navigation.backTargetOf(navigation.currentState()) === null && !backKey.screenHolds();
+      return backKey.leftToSystem();
     },
     (toSystem) => handToSystem(toSystem),
     { immediate: true },

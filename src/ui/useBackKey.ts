@@ -1,5 +1,5 @@
 import { onUnmounted } from 'vue';
-import type { BackAction, BackHold } from '../services/backKeyService';
+import type { BackAction, BackHold } from '../services/wayBack';
 import { useServices } from './useServices';
 
 /**

@@ -4,7 +4,6 @@ import { markRaw } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import App from '../../src/App.vue';
 import MediaScreen from '../../src/screens/media/MediaScreen.vue';
-import { handleBackKey } from '../../src/services/backKeyPress';
 import type { MediaItem } from '../../src/services/mediaItem';
 import { handBackKeyToSystem } from '../../src/ui/systemBackKey';
 import { ROUTE } from '../../src/ui/route';
@@ -28,7 +27,7 @@ describe('the home menu screen and the back key', () => {
     app.platform.store.setItem('appVersion', '2');
     app.platform.store.setItem('mediaList', JSON.stringify([item(1, -1, true, 'Club'), item(2, -1, false, 'News'), item(10, 1, false, 'History')]));
     app.platform.http.answer('versioncheck', json('up-to-date'));
-    handleBackKey(app.services);
+    app.services.backKey.takeOver();
     await app.router.isReady();
     const wrapper = mount(App, { global: { provide: { [SERVICES]: markRaw(app.services), [ROUTE]: app.router.currentRoute } } });
     const entries = () => wrapper.findAll('button.menu__entry').map((b) => b.text());
@@ -65,7 +64,7 @@ describe('the home menu screen and the back key', () => {
     app.platform.store.setItem('appVersion', '2');
     app.platform.store.setItem('mediaList', JSON.stringify([item(1, -1, true, 'Club'), item(10, 1, false, 'History')]));
     app.platform.http.answer('versioncheck', json('up-to-date'));
-    handleBackKey(app.services);
+    app.services.backKey.takeOver();
     handBackKeyToSystem(app.services);
     await app.router.isReady();
     const wrapper = mount(App, { global: { provide: { [SERVICES]: markRaw(app.services), [ROUTE]: app.router.currentRoute } } });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { onEdgeSwipe } from '../../src/ui/edgeSwipe';
+import { edgeSwipeBackKey, onEdgeSwipe } from '../../src/platform/native/edgeSwipe';
 import { ANDROID_UA, IPHONE_UA, json } from '../fakes/fakePlatform';
 import { mountApp, type MountedApp } from '../fakes/mountedApp';
 import { NESTED_MENU, until, wait } from '../fakes/nestedMenu';
@@ -56,14 +56,14 @@ afterEach(() => {
   mounted = undefined;
 });
 
-/** The app on a phone with or without a back key of its own, two menu levels down. */
-async function twoLevelsDown(userAgent: string, backKey: boolean): Promise<MountedApp> {
+/** The app two menu levels down, on a phone with a back key of its own or (iOS's shell) the swipe in its place. */
+async function twoLevelsDown(userAgent: string, backKey: 'own' | 'swipe'): Promise<MountedApp> {
   const app = await mountApp({
     userAgent,
     stored: { appVersion: '2', mediaList: NESTED_MENU },
     arrange: (platform) => {
       platform.http.answer('versioncheck', json('up-to-date'));
-      if (!backKey) Object.defineProperty(platform.device, 'backKey', { value: undefined });
+      if (backKey === 'swipe') Object.defineProperty(platform.device, 'backKey', { value: edgeSwipeBackKey(document) });
     },
   });
   const title = () => app.root.querySelector('header h1')?.textContent;
@@ -77,10 +77,10 @@ async function twoLevelsDown(userAgent: string, backKey: boolean): Promise<Mount
 }
 
 describe('on screens with a back arrow', () => {
-  it.each<[string, string, boolean, string]>([
-    ['the iOS shell (no back key): a swipe goes up one level', IPHONE_UA, false, 'Club'],
-    ['an iPhone browser (Safari\'s own swipe is its Back): the app adds none', IPHONE_UA, true, 'History'],
-    ['Android (its back key): the app adds none', ANDROID_UA, false, 'History'],
+  it.each<[string, string, 'own' | 'swipe', string]>([
+    ['the iOS shell (no back key): a swipe goes up one level', IPHONE_UA, 'swipe', 'Club'],
+    ['an iPhone browser (Safari\'s own swipe is its Back): the app adds none', IPHONE_UA, 'own', 'History'],
+    ['Android (its back key): the app adds none', ANDROID_UA, 'own', 'History'],
   ])('%s', async (_name, userAgent, backKey, after) => {
     mounted = await twoLevelsDown(userAgent, backKey);
     swipe(document.body, [4, 400], [160, 410]);
@@ -88,13 +88,13 @@ describe('on screens with a back arrow', () => {
     expect(mounted.root.querySelector('header h1')?.textContent).toBe(after);
   });
 
-  it('the swipe leaves with its screen', async () => {
-    mounted = await twoLevelsDown(IPHONE_UA, false);
+  it('the menu\'s hold on the swipe leaves with its screen', async () => {
+    mounted = await twoLevelsDown(IPHONE_UA, 'swipe');
     const go = vi.spyOn(mounted.services.navigation, 'go');
     mounted.services.navigation.go('anthem');
     await until('the anthem screen', () => mounted!.router.currentRoute.value?.name === 'anthem');
     await wait(50);
-    // The anthem screen's own arrow answers now: one move, to its back target, not a menu level.
+    // The anthem screen's back target answers now: one move, not a menu level.
     swipe(document.body, [4, 400], [160, 410]);
     await wait(50);
     expect(go.mock.calls.map(([state]) => state)).toEqual(['anthem', 'media']);

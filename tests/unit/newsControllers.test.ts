@@ -126,17 +126,19 @@ describe('news list and article', () => {
 
   it('back targets are fixed: article → section, list → media; a row opens its article', async () => {
     const { services, view, router, route } = setup();
+    // Whatever screen came before.
     await router.push('/stats/');
+    await router.push('/goalnews/7');
     new goalNewsController(services, view, '7').backClick();
     await vi.advanceTimersByTimeAsync(0);
     expect(route()).toBe('/section/');
     const list = new SectionController(services, view);
-    list.newsClick(7);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(route()).toBe('/goalnews/7');
     list.backClick();
     await vi.advanceTimersByTimeAsync(0);
     expect(route()).toBe('/media');
+    list.newsClick(7);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(route()).toBe('/goalnews/7');
   });
 });
 
@@ -221,6 +223,7 @@ describe('squad stats and tables', () => {
     const { services, router, route } = setup();
     for (const vm of [new MarkupController(services, 'stats'), new MarkupController(services, 'tables')]) {
       await router.push('/section/');
+      await router.push(`/${vm.state}/`);
       vm.backClick();
       await vi.advanceTimersByTimeAsync(0);
       expect(route()).toBe('/media');

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OfflineController } from '../../src/screens/offline/OfflineController';
-import { goBack } from '../../src/services/backTargets';
 import { testApp } from '../fakes/testApp';
 
 beforeEach(() => vi.useFakeTimers({ now: 0 }));
@@ -168,7 +167,7 @@ describe('OfflineController', () => {
     offline.offerClick(offer);
     await vi.advanceTimersByTimeAsync(0);
     expect(route()).toBe(address);
-    goBack(navigation, offer);
+    navigation.back();
     await vi.advanceTimersByTimeAsync(0);
     expect(route()).toBe('/offline');
 
@@ -177,7 +176,7 @@ describe('OfflineController', () => {
     await vi.advanceTimersByTimeAsync(100);
     back.offerClick(offer);
     await vi.advanceTimersByTimeAsync(0);
-    goBack(navigation, offer);
+    navigation.back();
     await vi.advanceTimersByTimeAsync(0);
     expect(route()).toBe('/media');
   });

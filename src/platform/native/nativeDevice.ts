@@ -5,6 +5,7 @@ import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { StatusBarPlugin } from '@capacitor/status-bar';
 import type { KeepAwakePlugin } from '@capacitor-community/keep-awake';
 import type { DevicePort } from '../ports';
+import { edgeSwipeBackKey } from './edgeSwipe';
 
 /** The plugins the device port's calls go to. */
 export interface DevicePlugins {
@@ -19,7 +20,10 @@ export interface DevicePlugins {
   readonly StatusBar: Pick<StatusBarPlugin, 'hide'>;
 }
 
-/** `backKey`: the phone has one (Android); iOS's App plugin refuses the back-key calls as not implemented. */
+/**
+ * `backKey`: the phone has one (Android); iOS's App plugin refuses the back-key calls as not implemented, and the
+ * left-edge swipe stands in for the key there.
+ */
 export function nativeDevice({ App, Dialog, KeepAwake, SplashScreen, StatusBar }: DevicePlugins, win: Window, backKey: boolean): DevicePort {
   return {
     userAgent: win.navigator.userAgent,
@@ -36,6 +40,6 @@ export function nativeDevice({ App, Dialog, KeepAwake, SplashScreen, StatusBar }
       onPress: (listener) => void App.addListener('backButton', listener),
       handToSystem: (toSystem) => void App.toggleBackButtonHandler({ enabled: !toSystem }).catch(() => undefined),
       leaveApp: () => App.minimizeApp(),
-    } : undefined,
+    } : edgeSwipeBackKey(win.document),
   };
 }

@@ -1,6 +1,5 @@
 import { SCREEN_TEXTS } from '../../screenTexts';
 import { ANTHEM_LIST } from '../../anthemList';
-import { goBack } from '../../services/backTargets';
 import type { Services } from '../../services/createServices';
 import type { AnthemSource } from '../../settings';
 import type { AudioPlayerAPI } from '../../ui/audioPlayerApi';
@@ -50,7 +49,7 @@ export class AnthemController {
   }
 
   backClick(): void {
-    goBack(this.services.navigation, 'anthem');
+    this.services.navigation.back();
   }
 
   onPlayerReady(api: AudioPlayerAPI): void {

@@ -1,6 +1,5 @@
 import { SCREEN_TEXTS } from '../../screenTexts';
 import type { Services } from '../../services/createServices';
-import { goBack } from '../../services/backTargets';
 import type { NewsItem } from '../../services/newsItem';
 import { loadContent } from '../contentLoad';
 import type { ContentView } from '../contentView';
@@ -57,7 +56,7 @@ export class goalNewsController {
   }
 
   backClick(): void {
-    goBack(this.services.navigation, 'goalnews');
+    this.services.navigation.back();
   }
 
   /**

@@ -1,6 +1,5 @@
 import { SCREEN_TEXTS } from '../../screenTexts';
 import type { Services } from '../../services/createServices';
-import { goBack } from '../../services/backTargets';
 import type { NewsItem } from '../../services/newsItem';
 import { loadContent } from '../contentLoad';
 import type { ContentView } from '../contentView';
@@ -56,7 +55,7 @@ export class SectionController {
   }
 
   backClick(): void {
-    goBack(this.services.navigation, 'section');
+    this.services.navigation.back();
   }
 }
 

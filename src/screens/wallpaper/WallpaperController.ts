@@ -1,6 +1,5 @@
 import { SCREEN_TEXTS } from '../../screenTexts';
 import type { TimerHandle } from '../../core/scheduler';
-import { goBack } from '../../services/backTargets';
 import type { PhotoLibrary } from '../../platform/ports';
 import type { Services } from '../../services/createServices';
 import { screenLoading, type ScreenLoading } from '../screenLoading';
@@ -110,7 +109,7 @@ export class WallpaperController {
   }
 
   backClick(): void {
-    goBack(this.services.navigation, 'wallpaper');
+    this.services.navigation.back();
   }
 
   goToSlide(index: number): void {

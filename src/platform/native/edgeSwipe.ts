@@ -1,3 +1,5 @@
+import type { DevicePort } from '../ports';
+
 /** How far from the left edge a swipe must begin, and how far right it must travel, in CSS pixels (as iOS's own). */
 export const EDGE_PX = 24;
 export const DISTANCE_PX = 64;
@@ -41,5 +43,17 @@ export function onEdgeSwipe(doc: Document, back: () => void): () => void {
     doc.removeEventListener('touchstart', begin);
     doc.removeEventListener('touchend', end);
     doc.removeEventListener('touchcancel', cancel);
+  };
+}
+
+/**
+ * iOS's shell has no back key: a swipe from the left edge is the way back the fan expects, and it presses the app's
+ * key (Safari's own swipe is the browser's Back, which reaches the app as the key already). An app on iOS does not
+ * leave itself.
+ */
+export function edgeSwipeBackKey(doc: Document): NonNullable<DevicePort['backKey']> {
+  return {
+    onPress: (listener) => void onEdgeSwipe(doc, listener),
+    leaveApp: () => Promise.resolve(),
   };
 }

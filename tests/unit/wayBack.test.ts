@@ -6,15 +6,14 @@ import { goalNewsController } from '../../src/screens/goalnews/goalNewsControlle
 import { SectionController } from '../../src/screens/section/SectionController';
 import { MarkupController } from '../../src/screens/MarkupController';
 import type { Services } from '../../src/services/createServices';
-import { handleBackKey } from '../../src/services/backKeyPress';
-import { BACK_TARGETS, backTarget } from '../../src/services/backTargets';
+import { BACK_TARGETS, backTarget } from '../../src/services/wayBack';
 import type { MediaItem } from '../../src/services/mediaItem';
 import { ANDROID_UA, json } from '../fakes/fakePlatform';
 import { testApp } from '../fakes/testApp';
 
 async function at(address: string) {
   const app = testApp({ userAgent: ANDROID_UA });
-  handleBackKey(app.services);
+  app.services.backKey.takeOver();
   await app.router.push(address);
   const press = async () => {
     app.platform.device.backKeyListener?.();
