@@ -83,6 +83,13 @@ test.describe('installed and offline, what was played or shown is offered and wo
     await expect(toggle).toHaveAccessibleName('Pause');
     await expect(page.locator('.player__current')).toHaveText(/^00:0[1-9]$/, { timeout: 5000 });
     await expect(page.locator('.player__left')).not.toHaveText('00:00');
+
+    // The signal back, every anthem is offered again; gone once more, the marks come back.
+    const marked = page.locator('ul.anthems button[aria-disabled="true"]');
+    await page.context().setOffline(false);
+    await expect(marked).toHaveCount(0);
+    await page.context().setOffline(true);
+    await expect(marked).toHaveCount(12 - keptAnthems.length);
   });
 
   test('wallpapers: the one shown shows and saves; the others are marked, without Save', async ({ page }, testInfo) => {
