@@ -2,9 +2,9 @@ import type { OfflineFiles } from '../ports';
 
 /**
  * The installed web app keeps only what it precached and what was played or shown. Asked of its worker with
- * `only-if-cached`, the answer is what the player or the picture would get with no network: the worker's own
- * cache, else the browser's, never the network. A page without a worker has nothing to say and calls every file
- * held, as it did before.
+ * `only-if-cached`, the answer is what the player or the picture would get with no network: the worker answers
+ * from its own cache and never fetches for the asking (scripts/media-caching.ts). A page without a worker has
+ * nothing to say and calls every file held, as it did before.
  */
 export function webOfflineFiles(win: Window): OfflineFiles {
   return {
