@@ -41,6 +41,11 @@ const SHIPPED = `
 function onlyShippedFiles(files: Record<string, [string, number]>): Plugin {
   const table = `const files = ${JSON.stringify(files)};${SHIPPED}`;
   return {
+    // The app asks whether a file is on the device with `only-if-cached`: the answer is this cache's alone, and a
+    // file it lacks is never fetched for the asking (WebKit would fetch it from the network).
+    requestWillFetch: new AsyncFunction('param', `
+      if (param.request.cache === 'only-if-cached') throw new Error('not kept on the device');
+      return param.request;`) as Plugin['requestWillFetch'],
     cacheWillUpdate: new AsyncFunction('param', `${table}
       return (await shipped(param.request.url, param.response)) ? param.response : null;`) as Plugin['cacheWillUpdate'],
     cachedResponseWillBeUsed: new AsyncFunction('param', `${table}

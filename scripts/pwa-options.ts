@@ -9,7 +9,10 @@ const PAGE_BACKGROUND = '#0a1626';
 /**
  * The installable web app. The service worker precaches the shell (every screen's chunk), the fonts,
  * the icons and the wallpaper thumbnails, and keeps anthems and wallpapers once they have been played
- * or shown, and only when they are the files this build ships (scripts/media-caching.ts). Content answers (api/…) and the probe never pass through a cache of its own: the app's
+ * or shown, and only when they are the files this build ships (scripts/media-caching.ts). They are not precached: a first
+ * visit fetches about 0.81 MB as it is, and would fetch about 6.97 MB with every anthem (3.40 MB) and wallpaper (2.68 MB),
+ * measured on the wire against the demo build; with no signal the two screens say which ones are not on the device
+ * (src/platform/web/webOfflineFiles.ts). Content answers (api/…) and the probe never pass through a cache of its own: the app's
  * caches are the only ones. Precached files carry their hash, so a file missing from the cache is put back
  * as it is next fetched. A new version waits until every tab of the app has closed (no skipWaiting).
  */

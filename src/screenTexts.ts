@@ -23,4 +23,6 @@ export const SCREEN_TEXTS = Object.freeze({
   checkingText: 'Checking the connection…',
   /** The squad or tables screen over a bundle without its half (an off-season). */
   noFiguresText: 'There are no figures at the moment.',
+  /** With no signal: an anthem or wallpaper that the web app has not kept on the device. */
+  offDeviceText: 'Needs a connection',
 });

@@ -112,6 +112,12 @@ export interface MediaSessionPort {
   link(actions: TrackActions): MediaSessionLink;
 }
 
+/** Which of the files shipped with the app open with no network. */
+export interface OfflineFiles {
+  /** Whether the file at `url` (relative to the page) opens with no network; never rejects. */
+  held(url: string): Promise<boolean>;
+}
+
 /** What a share hands over; `url` only where there is a public address to link to. */
 export interface ShareContent {
   readonly title: string;
@@ -149,6 +155,8 @@ export interface Platform {
   readonly loadMediaSession: () => Promise<MediaSessionPort>;
   /** Absent where the platform has no way to share. */
   readonly share?: SharePort;
+  /** Absent where every shipped file is on the device (the phone shells carry them all). */
+  readonly offlineFiles?: OfflineFiles;
 }
 
 /** A request for the bottom banner; the phone's network draws it over the content once loaded. */

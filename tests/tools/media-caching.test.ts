@@ -99,6 +99,14 @@ describe('what the media caches take', () => {
     expect(await willBeUsed({ cacheName: 'anthems', request: key, cachedResponse: undefined })).toBeNull();
   });
 
+  it('answers the app\'s look-up from the cache alone: a file it lacks is not fetched for the asking', async () => {
+    const { plugins } = checksOf(shipped({ 'a.mp3': TRACK }));
+    const willFetch = plugins[0]!.requestWillFetch as unknown as (param: { request: Request }) => Promise<Request>;
+    const plain = new Request(address, { headers: { range: 'bytes=0-' } });
+    expect(await willFetch({ request: plain })).toBe(plain);
+    await expect(willFetch({ request: new Request(address, { cache: 'only-if-cached', mode: 'same-origin' }) })).rejects.toThrow();
+  });
+
   it('checks a stored entry whole, before a range is cut from it', async () => {
     // The worker's code as the build writes it: the plugins in the order the strategy runs them.
     const { ModuleRegistry } = await import('workbox-build/build/lib/module-registry.js');

@@ -8,10 +8,16 @@ interface Options {
   userAgent?: string;
   encoded?: () => Promise<string | undefined>;
   saved?: () => Promise<PhotoSaveOutcome>;
+  /** Reached with the server away, on a device that keeps the full pictures of these wallpapers (by number). */
+  held?: readonly number[];
 }
 
-function setup({ userAgent = ANDROID_UA, encoded, saved }: Options = {}) {
+function setup({ userAgent = ANDROID_UA, encoded, saved, held }: Options = {}) {
   const app = testApp({ userAgent });
+  if (held) {
+    Object.assign(app.platform, { offlineFiles: { held: (url: string) => Promise.resolve(held.some((id) => url === `media/wallpapers/w${id}.jpg`)) } });
+    app.services.readiness.setNetwork(false);
+  }
   // The shell's alerts go through the native dialog when there is one.
   const device = app.platform.device as FakeDevice;
   device.dialogs = { alert: (t, m, b) => (device.calls.push(`dialog:${t}|${m}|${b}`), Promise.resolve()) };
@@ -199,5 +205,29 @@ describe('WallpaperController', () => {
     expect(vm.notice).toBe('Download started');
     await vi.advanceTimersByTimeAsync(1);
     expect(vm.notice).toBe('');
+  });
+
+  it('with no signal, a wallpaper not on the device shows its thumbnail, says so, and cannot be saved; once the signal is back it loads', async () => {
+    const { vm, prepare, photos, events } = setup({ held: [5] });
+    prepare();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(vm.wallpaperList.map((w) => vm.onDevice(w.index))).toEqual(vm.wallpaperList.map((w) => w.id === 5));
+    expect([vm.canSave(4), vm.canSave(0)]).toEqual([true, false]);
+    vm.goToSlide(0);
+    // Its thumbnail without the ring, and no full picture asked for; its neighbour is not on the device either.
+    expect([0, 1].map((i) => [vm.standsIn(i), vm.pictureWaits(i), vm.showsPicture(i)])).toEqual([[true, false, false], [true, false, false]]);
+    expect([vm.slideAnnouncement(0), vm.slideAnnouncement(4)]).toEqual(['1 of 30. Needs a connection', '5 of 30']);
+
+    vm.saveToDevice('media/wallpapers/w1.jpg');
+    await vi.runAllTimersAsync();
+    expect([vm.viewerOpen, photos.handed]).toEqual([true, []]);
+    vm.goToSlide(4);
+    vm.saveToDevice('media/wallpapers/w5.jpg');
+    await vi.runAllTimersAsync();
+    expect([events.at(-1), photos.handed.length]).toEqual(['hide', 1]);
+
+    vm.networkBack();
+    vm.goToSlide(0);
+    expect([vm.onDevice(0), vm.showsPicture(0), vm.pictureWaits(0), vm.canSave(0)]).toEqual([true, true, true, true]);
   });
 });

@@ -3,6 +3,7 @@ import { webBrowser } from './webBrowser';
 import { webDevice } from './webDevice';
 import { webHttp } from './webHttp';
 import { webNetwork } from './webNetwork';
+import { webOfflineFiles } from './webOfflineFiles';
 import { webShare } from './webShare';
 import { webStore } from './webStore';
 
@@ -14,6 +15,7 @@ export function webPlatform(win: Window, onStoreUnreadable: (error: unknown) => 
     device: webDevice(win),
     browser: webBrowser(win),
     share: webShare(win),
+    offlineFiles: webOfflineFiles(win),
     // Only the wallpaper and anthem screens use these: their code stays out of the start-up bundle.
     loadPhotos: () => import('./webPhotos').then((module) => module.webPhotos(win.document)),
     loadMediaSession: () => import('./webMediaSession').then((module) => module.webMediaSession(win.navigator, win.document.baseURI)),

@@ -2,10 +2,11 @@ import { SCREEN_TEXTS } from '../../screenTexts';
 import type { TimerHandle } from '../../core/scheduler';
 import type { PhotoLibrary } from '../../platform/ports';
 import type { Services } from '../../services/createServices';
+import { filesOffDevice } from '../offDevice';
 import { screenLoading, type ScreenLoading } from '../screenLoading';
 import { ScreenTimers } from '../screenTimers';
 
-type WallpaperServices = Pick<Services, 'config' | 'shell' | 'log' | 'scheduler' | 'navigation' | 'bus'>;
+type WallpaperServices = Pick<Services, 'config' | 'shell' | 'log' | 'scheduler' | 'navigation' | 'bus' | 'readiness' | 'platform'>;
 
 export const SETTLE_DELAY_MS = 1000;
 export const BAR_DELAY_MS = 550;
@@ -69,6 +70,11 @@ export class WallpaperController {
   private failedPictures: number[] = [];
   /** Slides whose full picture has loaded: their stand-in has made way. */
   private loadedPictures: number[] = [];
+  /** With no signal, the wallpapers whose full picture is not on the device: their thumbnail stands in, and they cannot be saved. */
+  offDevice: readonly number[] = [];
+  offDeviceText = '';
+  /** Counts the look-ups: only the newest one's answer counts, and none once the signal is back. */
+  private lookups = 0;
   readonly loading: ScreenLoading;
   private barTimer: TimerHandle | undefined;
   private destroyed = false;
@@ -91,10 +97,13 @@ export class WallpaperController {
     this.androidLibrary = SCREEN_TEXTS.androidLibrary;
     this.SaveButton = SCREEN_TEXTS.SaveButton;
     this.notificationText = SCREEN_TEXTS.notificationText;
+    this.offDeviceText = SCREEN_TEXTS.offDeviceText;
     this.isIOS = shell.isIOS();
     this.isAndroid = shell.isAndroid();
     const count = wallpaperCount(config.wallpaperCount);
     this.wallpaperList = Array.from({ length: count }, (_, i) => ({ index: i, id: i + 1, url: `media/wallpapers/w${i + 1}.jpg` }));
+    // Reached while the server is away (the offline screen's offer): only what is on the device shows whole.
+    if (!this.services.readiness.hasNetwork()) this.networkLost();
     scheduler.then(this.view.prepareViewer(), (modal) => {
       // Built after the screen went away: nothing may keep it.
       if (this.destroyed) return modal.remove();
@@ -158,18 +167,48 @@ export class WallpaperController {
     return `${index + 1} of ${this.wallpaperList.length}`;
   }
 
+  /** What is said as a slide comes into view: where it stands, and that it needs a connection where it does. */
+  slideAnnouncement(index: number): string {
+    const position = this.positionText(index);
+    return this.onDevice(index) ? position : `${position}. ${this.offDeviceText}`;
+  }
+
+  /** False while there is no signal and the wallpaper's full picture is not on the device. */
+  onDevice(index: number): boolean {
+    return !this.offDevice.includes(index);
+  }
+
+  /** Save is offered on the phones, for a wallpaper whose picture can be loaded. */
+  canSave(index: number): boolean {
+    return (this.isIOS || this.isAndroid) && this.onDevice(index);
+  }
+
+  /** The signal is gone: find out which wallpapers are not on the device. */
+  networkLost(): void {
+    const lookup = ++this.lookups;
+    const urls = this.wallpaperList.map((wallpaper) => wallpaper.url);
+    this.services.scheduler.then(filesOffDevice(this.services.platform.offlineFiles, urls), (offDevice) => {
+      if (lookup === this.lookups && !this.destroyed) this.offDevice = offDevice;
+    });
+  }
+
   pictureLoaded(index: number): void {
     if (!this.loadedPictures.includes(index)) this.loadedPictures = [...this.loadedPictures, index];
   }
 
   /** True while a slide shows its thumbnail in place of its full picture. */
   standsIn(index: number): boolean {
-    return this.holdsPicture(index) && !this.loadedPictures.includes(index);
+    return this.holdsPicture(index) && (!this.onDevice(index) || !this.loadedPictures.includes(index));
   }
 
   /** True while a slide's full picture is on its way (not failed): the loading ring shows over the stand-in. */
   pictureWaits(index: number): boolean {
-    return this.standsIn(index) && !this.failedPictures.includes(index);
+    return this.standsIn(index) && this.onDevice(index) && !this.failedPictures.includes(index);
+  }
+
+  /** True for the slides whose full picture is asked for now: the neighbours of the one shown, if it can be loaded. */
+  showsPicture(index: number): boolean {
+    return this.holdsPicture(index) && this.onDevice(index);
   }
 
   /** A slide's picture could not be loaded: it is asked for again when its slide is shown again or the network is back. */
@@ -177,8 +216,10 @@ export class WallpaperController {
     if (!this.failedPictures.includes(index)) this.failedPictures = [...this.failedPictures, index];
   }
 
-  /** The network is back: the pictures shown broken load again. */
+  /** The network is back: every wallpaper is offered again, and the pictures shown broken load again. */
   networkBack(): void {
+    this.lookups++;
+    this.offDevice = [];
     this.retryFailedPictures();
   }
 
@@ -202,6 +243,9 @@ export class WallpaperController {
   }
 
   saveToDevice(url: string): void {
+    const wallpaper = this.wallpaperList.find((w) => w.url === url);
+    // Not offered there: a picture that cannot be loaded is never saved.
+    if (wallpaper && !this.onDevice(wallpaper.index)) return;
     this.closeModal();
     const { config, shell, log } = this.services;
     const { photos } = this.view;
