@@ -1,4 +1,4 @@
-import type { AppConfig } from '../../settings';
+import type { AppConfig } from './settings';
 
 /** The frame around every screen, built once per run. */
 export class MainController {
