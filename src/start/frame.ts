@@ -1,6 +1,6 @@
 import { createApp, type App as VueApp } from 'vue';
 import App from '../App.vue';
-import type { AppCore } from './core';
+import type { AppCore } from './routerAndServices';
 import { SANITISER_SLOT } from '../ui/markup/sanitiserSlot';
 import { ROUTE } from '../ui/route';
 import { SERVICES } from '../ui/useServices';

@@ -8,7 +8,7 @@ import type { Services } from '../services/createServices';
 import type { PhoneServiceFactory } from '../services/phoneServices';
 import type { AppConfig } from '../settings';
 import { UPDATE_OFFER, type UpdateOffer } from '../ui/updateOffer';
-import { composeCore, type AppCore } from './core';
+import { composeCore, type AppCore } from './routerAndServices';
 import { retried } from './retry';
 import { startFailedScreen } from './startFailedScreen';
 import { startFailed } from './startFailure';
