@@ -2,7 +2,7 @@ import { ActionSheet, ActionSheetButtonStyle } from '@capacitor/action-sheet';
 import { App } from '@capacitor/app';
 import { AppReview } from '@capawesome/capacitor-app-review';
 import type { KeyValueStore, RatingPreferences } from '../ports';
-import { RatingUseCounter, type RatingChoice, type RatingDialogTexts } from '../ratingUseCounter';
+import { RatingUseCounter, type RatingChoice, type RatingDialogTexts } from '../../services/ratingUseCounter';
 
 // In the order the buttons are listed; dismissing the sheet picks the cancel-styled one.
 const CHOICES: readonly RatingChoice[] = ['rate', 'later', 'no'];

@@ -1,4 +1,4 @@
-import type { KeyValueStore, RatingPort, RatingPreferences } from './ports';
+import type { KeyValueStore, RatingPort, RatingPreferences } from '../platform/ports';
 
 /** The prompt's own memory, apart from the app's keys. */
 export const RATING_STORE_KEY = 'ratingPrompt';
