@@ -1,9 +1,9 @@
 import { createApp, type App as VueApp } from 'vue';
 import App from '../App.vue';
 import type { AppCore } from './routerAndServices';
-import { SANITISER_SLOT } from '../ui/markup/sanitiserSlot';
-import { ROUTE } from '../ui/route';
-import { SERVICES } from '../ui/useServices';
+import { SANITISER_SLOT } from '../ui/composables/sanitiserSlot';
+import { ROUTE } from '../ui/composables/route';
+import { SERVICES } from '../ui/composables/useServices';
 
 // The first screen comes in this chunk: the start-up's first move shows it without a round trip of its own.
 export { default as MediaScreen } from '../screens/media/MediaScreen.vue';

@@ -36,7 +36,7 @@ export const START_SPLIT = {
     'src/screens/screenLoading.ts',
     'src/screens/media/startMenu.ts',
     'src/screens/media/MediaController.ts',
-    'src/ui/updateOffer.ts',
+    'src/ui/composables/updateOffer.ts',
     'src/ui/app.css',
     'src/ui/fonts.css',
   ],

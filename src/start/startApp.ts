@@ -7,7 +7,7 @@ import { FIRST_MENU, startFirstMenu } from '../screens/media/startMenu';
 import type { Services } from '../services/createServices';
 import type { PhoneServiceFactory } from '../services/phoneServices';
 import type { AppConfig } from '../settings';
-import { UPDATE_OFFER, type UpdateOffer } from '../ui/updateOffer';
+import { UPDATE_OFFER, type UpdateOffer } from '../ui/composables/updateOffer';
 import { composeCore, type AppCore } from './routerAndServices';
 import { retried } from './retry';
 import { startFailedScreen } from './startFailedScreen';

@@ -3,7 +3,7 @@ import { ANTHEM_LIST } from '../../anthemList';
 import { goBack } from '../../services/backTargets';
 import type { Services } from '../../services/createServices';
 import type { AnthemSource } from '../../settings';
-import type { AudioPlayerAPI } from '../../ui/audioPlayerApi';
+import type { AudioPlayerAPI } from '../../ui/helpers/audioPlayerApi';
 import { screenLoading, type ScreenLoading } from '../screenLoading';
 import { ScreenTimers } from '../screenTimers';
 
