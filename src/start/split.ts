@@ -27,7 +27,7 @@ export const START_SPLIT = {
     'src/routes.ts',
     'src/settings.ts',
     'src/deployment.ts',
-    'src/screenTexts.ts',
+    'src/texts/screenTexts.ts',
     'src/core/',
     'src/services/',
     'src/platform/',

@@ -1,4 +1,4 @@
-import { SCREEN_TEXTS } from '../../screenTexts';
+import { SCREEN_TEXTS } from '../../texts/screenTexts';
 import { ANTHEM_LIST } from '../../anthemList';
 import { goBack } from '../../services/backTargets';
 import type { Services } from '../../services/createServices';
