@@ -58,9 +58,6 @@ export interface DeploymentEnv {
   VITE_ADS_MAX_RATING?: string;
 }
 
-/** The way back to the ad network's privacy options, shown only in the shell where the network requires one. */
-export const PRIVACY_CHOICES_TEXT = 'Privacy choices';
-
 export const DEMO_DEFAULTS = {
   ticketID: 'vd7k2m9qx',
   IOSID: '1000000001',
