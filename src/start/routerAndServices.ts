@@ -6,6 +6,7 @@ import { handleBackKey } from '../services/backKeyPress';
 import { createServices, type Services } from '../services/createServices';
 import type { PhoneServiceFactory } from '../services/phoneServices';
 import type { AppConfig } from '../settings';
+import { loadReportPoster } from './reportPosterLoad';
 
 export interface AppSetup {
   readonly platform: Platform;
@@ -26,7 +27,7 @@ export interface AppCore {
 export function composeCore(setup: AppSetup): AppCore {
   const router = createAppRouter(setup.screens ?? APP_SCREENS, setup.history);
   // Reached through reactive view-models: the services must stay plain objects.
-  const services = markRaw(createServices({ ...setup, router }));
+  const services = markRaw(createServices({ ...setup, router, loadReportPoster }));
   handleBackKey(services);
   return { router, services };
 }
