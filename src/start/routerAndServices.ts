@@ -18,13 +18,13 @@ export interface AppSetup {
   readonly screens?: ScreenTable;
 }
 
-export interface AppCore {
+export interface RouterAndServices {
   readonly router: AppRouter;
   readonly services: Services;
 }
 
 /** The app below its screens: router, services and back key, none of which needs the framework's renderer. */
-export function composeCore(setup: AppSetup): AppCore {
+export function composeRouterAndServices(setup: AppSetup): RouterAndServices {
   const router = createAppRouter(setup.screens ?? APP_SCREENS, setup.history);
   // Reached through reactive view-models: the services must stay plain objects.
   const services = markRaw(createServices({ ...setup, router, loadReportPoster }));
