@@ -23,9 +23,6 @@ export interface AppConfig {
   readonly mainBannerIOS: string;
   readonly mainInterstitialIOS: string;
   readonly ticketID: string;
-  /** Texts for screen readers and browsers, beyond the phone app's own. */
-  /** Announced when a screen's content has arrived, after the screen's title. */
-  readonly contentShownText: string;
   /** Said when a web page of the menu could not be handed to the system's browser. */
   readonly pageFailedText: string;
   /** The web app's public address, which shared articles link to; empty where it has none. */
@@ -94,7 +91,6 @@ export function createAppConfig(env: DeploymentEnv, origin: string): { appConfig
     mainBannerIOS: setting(env.VITE_MAIN_BANNER_IOS, DEMO_DEFAULTS.mainBannerIOS),
     mainInterstitialIOS: setting(env.VITE_MAIN_INTERSTITIAL_IOS, DEMO_DEFAULTS.mainInterstitialIOS),
     ticketID: setting(env.VITE_TICKET_ID, DEMO_DEFAULTS.ticketID),
-    contentShownText: 'loaded',
     pageFailedText: 'The page could not be opened.',
     publicURL: publicURL(env.VITE_PUBLIC_URL),
     privacyPolicyURL: pageAddress(env.VITE_PRIVACY_POLICY_URL) ?? serviceBase + 'privacy.html',

@@ -14,7 +14,7 @@ describe('settings', () => {
       'mainTitle', 'tablesTitle', 'IOSID', 'androidPackageName', 'langCode',
       'serviceBase', 'pictureOrigins', 'appCode', 'appVersion', 'mediaList', 'wallpaperCount',
       'mainBannerAndroid', 'mainInterstitialAndroid', 'mainBannerIOS', 'mainInterstitialIOS', 'ticketID',
-      'contentShownText', 'pageFailedText', 'publicURL', 'privacyPolicyURL',
+      'pageFailedText', 'publicURL', 'privacyPolicyURL',
     ]);
     expect(Object.isFrozen(appConfig)).toBe(true);
   });
