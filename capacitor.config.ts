@@ -1,5 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
-import { phoneProjectSettings } from './src/settings';
+import { phoneProjectSettings } from './src/phoneProjectSettings';
 
 // The same deployment values the web build reads.
 const { appId, appName } = phoneProjectSettings(process.env);

@@ -70,8 +70,10 @@ export default tseslint.config(
       eqeqeq: ['error', 'always'],
     },
   },
-  layer(['src/services/**', 'src/core/**', 'src/routes.ts', 'src/settings.ts'], ADAPTERS, NO_VUE, NO_SCREENS),
+  layer(['src/services/**', 'src/core/**', 'src/routes.ts', 'src/settings.ts', 'src/texts/**'], ADAPTERS, NO_VUE, NO_SCREENS),
   layer(['src/ui/**', 'src/router.ts'], ADAPTERS, NO_SCREENS),
+  // After ui/'s own rule, which it narrows: the helpers are the Vue-free part of ui/.
+  layer(['src/ui/helpers/**'], ADAPTERS, NO_VUE, NO_SCREENS),
   // The frame: it shows the screens and has a view-model of its own.
   layer(['src/App.vue'], ADAPTERS),
   layer(['src/screens/*/**'], ADAPTERS, NO_OTHER_SCREEN),

@@ -11,7 +11,7 @@ import { CHROMIUM_ARGS } from '../scripts/playwright-chromium';
 const RUNS = 31;
 const WARM_UP = 3;
 const CPU_SLOWDOWN = 4;
-const sanitiserModule = fileURLToPath(new URL('../src/ui/markup/markupSanitiser.ts', import.meta.url));
+const sanitiserModule = fileURLToPath(new URL('../src/ui/helpers/markup/markupSanitiser.ts', import.meta.url));
 const distDir = fileURLToPath(new URL('../dist', import.meta.url));
 // A hook name the sanitiser library registers by text: it survives minification.
 const SANITISER_MARK = 'uponSanitizeAttribute';

@@ -8,7 +8,7 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, 
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { phoneProjectSettings } from '../src/settings';
+import { phoneProjectSettings } from '../src/phoneProjectSettings';
 import { repoRoot } from './exec';
 import { readNativeFiles, writeNativeFile, type NativeFile } from './native-files';
 import { applySettings, appVersion } from './native-settings';

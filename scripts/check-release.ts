@@ -7,7 +7,8 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { CapacitorConfig } from '@capacitor/cli';
-import { phoneProjectSettings, type DeploymentEnv, type PhoneProjectSettings } from '../src/settings';
+import { phoneProjectSettings, type PhoneProjectSettings } from '../src/phoneProjectSettings';
+import type { DeploymentEnv } from '../src/settings';
 import { AD_NETWORK_SKADNETWORK_IDS } from './ad-network-ids';
 import { LIBRARY_MANIFESTS, libraryVersionProblems, removedPermissions } from './library-manifests';
 import { androidString, escapeXml, plistValue, readNativeFiles, type NativeTexts } from './native-files';

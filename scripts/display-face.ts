@@ -11,7 +11,7 @@ export const SUBSET_CHARACTERS = join(repoRoot, 'src/ui/fonts/architects-daughte
 
 // Where the app's shown texts live (settings, screens, the frame) and the content the demo server sends;
 // letters and signs outside the subset fall back to the next face (Roboto).
-const SOURCES = ['src/settings.ts', 'src/screenTexts.ts', 'src/anthemList.ts', 'src/screens', 'src/ui', 'index.html', 'server/content'];
+const SOURCES = ['src/settings.ts', 'src/texts', 'src/anthemList.ts', 'src/screens', 'src/ui', 'index.html', 'server/content'];
 const TEXT_FILE = /\.(?:ts|vue|html|json|xml)$/;
 // Letters, digits and the punctuation names and texts are written with; code's own signs ($ < = > [ \ ] ^ _ ` { | } ~) are left out.
 const BASE = ' !"#%&\'()*+,-./0123456789:;?@ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';

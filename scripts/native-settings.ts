@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { loadEnv } from 'vite';
-import { phoneProjectSettings, type PhoneProjectSettings } from '../src/settings';
+import { phoneProjectSettings, type PhoneProjectSettings } from '../src/phoneProjectSettings';
 import { repoRoot } from './exec';
 import { escapeXml, readNativeFiles, writeNativeFile, type NativeFile, type NativeTexts } from './native-files';
 

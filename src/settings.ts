@@ -23,9 +23,6 @@ export interface AppConfig {
   readonly mainBannerIOS: string;
   readonly mainInterstitialIOS: string;
   readonly ticketID: string;
-  /** Texts for screen readers and browsers, beyond the phone app's own. */
-  /** Announced when a screen's content has arrived, after the screen's title. */
-  readonly contentShownText: string;
   /** Said when a web page of the menu could not be handed to the system's browser. */
   readonly pageFailedText: string;
   /** The web app's public address, which shared articles link to; empty where it has none. */
@@ -58,9 +55,6 @@ export interface DeploymentEnv {
   VITE_ADS_MAX_RATING?: string;
 }
 
-/** The way back to the ad network's privacy options, shown only in the shell where the network requires one. */
-export const PRIVACY_CHOICES_TEXT = 'Privacy choices';
-
 export const DEMO_DEFAULTS = {
   ticketID: 'vd7k2m9qx',
   IOSID: '1000000001',
@@ -72,13 +66,8 @@ export const DEMO_DEFAULTS = {
   mainInterstitialIOS: 'ca-app-pub-3940256099942544/4411468910',
 } as const;
 
-/** The ad network's public test applications, written into the phone projects; the app's own code never reads them. */
-const DEMO_AD_APPLICATIONS = {
-  android: 'ca-app-pub-3940256099942544~3347511713',
-  ios: 'ca-app-pub-3940256099942544~1458002511',
-} as const;
-
-function setting(value: string | undefined, fallback: string): string {
+/** A set value, trimmed; the fallback where it is unset or blank. */
+export function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
@@ -102,7 +91,6 @@ export function createAppConfig(env: DeploymentEnv, origin: string): { appConfig
     mainBannerIOS: setting(env.VITE_MAIN_BANNER_IOS, DEMO_DEFAULTS.mainBannerIOS),
     mainInterstitialIOS: setting(env.VITE_MAIN_INTERSTITIAL_IOS, DEMO_DEFAULTS.mainInterstitialIOS),
     ticketID: setting(env.VITE_TICKET_ID, DEMO_DEFAULTS.ticketID),
-    contentShownText: 'loaded',
     pageFailedText: 'The page could not be opened.',
     publicURL: publicURL(env.VITE_PUBLIC_URL),
     privacyPolicyURL: pageAddress(env.VITE_PRIVACY_POLICY_URL) ?? serviceBase + 'privacy.html',
@@ -148,26 +136,4 @@ function publicURL(value: string | undefined): string {
 
 function withTrailingSlash(address: string): string {
   return address.endsWith('/') ? address : address + '/';
-}
-
-/** What the phone projects carry of the settings: identity and the ad network's application ids. */
-export interface PhoneProjectSettings {
-  /** The addresses the phone build talks to; absent where the build keeps the demo default. */
-  readonly contentAddresses: readonly string[];
-  readonly appId: string;
-  readonly appName: string;
-  readonly adMobAppIdAndroid: string;
-  readonly adMobAppIdIOS: string;
-}
-
-export function phoneProjectSettings(env: DeploymentEnv): PhoneProjectSettings {
-  const { appConfig } = createAppConfig(env, 'capacitor://localhost');
-  const named = [env.VITE_SERVICE_BASE, env.VITE_CONNECTION_CHECK_URL].filter((a): a is string => a !== undefined && a.trim() !== '');
-  return {
-    contentAddresses: named.map((address) => address.trim()),
-    appId: appConfig.androidPackageName,
-    appName: appConfig.mainTitle,
-    adMobAppIdAndroid: setting(env.VITE_ADMOB_APP_ID_ANDROID, DEMO_AD_APPLICATIONS.android),
-    adMobAppIdIOS: setting(env.VITE_ADMOB_APP_ID_IOS, DEMO_AD_APPLICATIONS.ios),
-  };
 }

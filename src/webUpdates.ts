@@ -1,6 +1,6 @@
 import { markRaw, type ShallowRef } from 'vue';
 import { registerServiceWorker } from './platform/web/serviceWorker';
-import type { UpdateOffer } from './ui/updateOffer';
+import type { UpdateOffer } from './ui/composables/updateOffer';
 
 /** The web app's worker and the notice of a waiting version: the start does not need them, so they are a chunk. */
 export function followUpdates(win: Window, updateOffer: ShallowRef<UpdateOffer | undefined>): void {

@@ -1,4 +1,4 @@
-import { SCREEN_TEXTS } from '../screenTexts';
+import { SCREEN_TEXTS } from '../texts/screenTexts';
 import type { Services } from '../services/createServices';
 import type { StatsBundle } from '../services/statsBundle';
 import type { AppConfig } from '../settings';

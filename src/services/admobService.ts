@@ -1,3 +1,4 @@
+import { quietly } from '../core/quietly';
 import type { AdNetworkPort, BannerOptions } from '../platform/ports';
 import { DEMO_DEFAULTS, type AppConfig } from '../settings';
 
@@ -117,14 +118,5 @@ export class AdmobService {
 
   private testMode(unit: string): boolean {
     return this.deps.developmentBuild || PUBLIC_TEST_UNITS.has(unit);
-  }
-}
-
-/** The network's answers are never read; a refusal, thrown or rejected, must not escape into the caller. */
-function quietly(request: () => Promise<void>): void {
-  try {
-    request().catch(() => undefined);
-  } catch {
-    // A network that throws instead of rejecting is ignored the same way.
   }
 }

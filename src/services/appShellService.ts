@@ -1,4 +1,5 @@
 import type { EventBus } from '../core/eventBus';
+import { quietly } from '../core/quietly';
 import type { Scheduler } from '../core/scheduler';
 import type { DevicePort } from '../platform/ports';
 import type { Navigation } from './navigation';
@@ -66,9 +67,4 @@ export class AppShellService {
     device.onResume(() => extensions?.ads?.reactivateOnResume());
     extensions?.rating?.ratePluginInitialize();
   }
-}
-
-/** Plugin calls are not awaited; a facility that refuses (not on this platform, no permission) is skipped. */
-function quietly(call: Promise<void> | undefined): void {
-  call?.catch(() => undefined);
 }

@@ -1,5 +1,6 @@
 import type { AppRouter } from '../router';
 import { ConsoleLog } from '../core/consoleLog';
+import type { ReportPosterLoad } from './exceptionReporter';
 import { EventBus } from '../core/eventBus';
 import { Scheduler } from '../core/scheduler';
 import type { Platform } from '../platform/ports';
@@ -47,6 +48,7 @@ export interface ServiceSetup {
   readonly connectionCheckURL: string;
   readonly router: AppRouter;
   readonly win: Window;
+  readonly loadReportPoster: ReportPosterLoad;
   readonly random?: () => number;
   /** Ads and the rating prompt: handed in by the phone shell only. */
   readonly phone?: PhoneServiceFactory;
@@ -72,7 +74,7 @@ export function createServices(setup: ServiceSetup): Services {
     log,
     pageAddress: () => win.location.origin + win.location.pathname,
     screenAddress: () => navigation.currentAddress(),
-  });
+  }, setup.loadReportPoster);
   const scheduler = new Scheduler((error, where) => reporter.report(error, where));
   const bus = new EventBus();
   const store = new LocalStorageService(platform.store, (error) => log.warn('Could not save to the local store:', error));

@@ -15,10 +15,14 @@ export interface ReporterDeps {
 /** One error as it was when it arose: the screen shown and the time are taken at once, not when it is posted. */
 export interface ErrorRecord {
   readonly error: unknown;
+  /** Where the error arose, as the screen framework or the app's own work names it. */
   readonly where: string | undefined;
   readonly url: string;
   readonly at: number;
 }
+
+/** Fetches the posting half, which the app's wiring chooses: it alone reads the screen framework's error info. */
+export type ReportPosterLoad = () => Promise<{ reportPoster: (deps: ReporterDeps) => ReportPoster }>;
 
 export const REPORTER_FAILED = 'Loglama işlemi sırasında hata oluştu.';
 
@@ -33,7 +37,7 @@ export class ExceptionReporter {
 
   constructor(
     private readonly deps: ReporterDeps,
-    private readonly load: () => Promise<{ reportPoster: (deps: ReporterDeps) => ReportPoster }> = () => import('./reportPoster'),
+    private readonly load: ReportPosterLoad,
   ) {}
 
   /** Fetches the posting half; a failed fetch is logged and tried again at the next error. */

@@ -1,5 +1,6 @@
 import type { Scheduler } from '../core/scheduler';
 import type { CacheClock } from '../core/cacheClock';
+import { never } from '../core/never';
 import { sameValue } from '../core/text';
 import type { AppConfig } from '../settings';
 import type { ApiService } from './apiService';
@@ -13,11 +14,6 @@ import type { StatsBundle } from './statsBundle';
 export const CLICK_COUNT_DELAY_MS = 750;
 export const TABLES_ENTRY_ID = 99999;
 const UP_TO_DATE = 'up-to-date';
-
-/** A completion that never completes: the screen keeps its loading indicator. */
-function never<T>(): Promise<T> {
-  return new Promise<T>(() => undefined);
-}
 
 /** The server's content as the screens see it, with its caches in the local store. */
 export class MediaService {

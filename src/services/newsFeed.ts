@@ -1,4 +1,5 @@
 import { cacheClock, type CacheClock, type Stamp } from '../core/cacheClock';
+import { never } from '../core/never';
 import type { AppConfig } from '../settings';
 import type { ApiService } from './apiService';
 import { isNewsAnswer, toNewsItem, type NewsItem } from './newsItem';
@@ -6,11 +7,6 @@ import { isStatsAnswer, toStatsBundle, type StatsBundle } from './statsBundle';
 
 export const NEWS_CACHE_MINUTES = 30;
 const NEWS_CACHE_MS = NEWS_CACHE_MINUTES * 60 * 1000;
-
-/** A completion that never completes: the screen keeps its loading indicator. */
-function never<T>(): Promise<T> {
-  return new Promise<T>(() => undefined);
-}
 
 /** The news and stats feeds with their run's caches: a chunk of its own, which the menu does not need. */
 export class NewsFeed {

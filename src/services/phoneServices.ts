@@ -1,5 +1,6 @@
 import type { AdNetworkPort, Platform } from '../platform/ports';
-import { PRIVACY_CHOICES_TEXT, type AppConfig } from '../settings';
+import type { AppConfig } from '../settings';
+import { PRIVACY_CHOICES_TEXT } from '../texts/phoneTexts';
 import { AdmobService } from './admobService';
 import type { StartupExtensions } from './appShellService';
 import { ratePluginInitialize } from './ratingPrompt';

@@ -20,23 +20,17 @@ interface Report {
   innerexception: string;
 }
 
-// Where the screen framework was setting up a screen element when the error arose.
-const SETUP_STEPS: Record<string, string> = {
-  '0': 'setup function',
-  bc: 'beforeCreate hook',
-  c: 'created hook',
-  bm: 'beforeMount hook',
-  m: 'mounted hook',
-  '7': 'vnode hook',
-  '8': 'directive hook',
-};
-const SETUP_STEP_NAMES = new Set(Object.values(SETUP_STEPS));
-
 /** Builds and posts the report of one error; throws only where the error itself cannot be read. */
 export type ReportPoster = (record: ErrorRecord) => void;
 
-/** The posting half of the reporter: not needed to show the first screen, so fetched after it. */
-export function reportPoster({ log, port, serviceBase }: ReporterDeps): ReportPoster {
+/** The step of a screen element's set-up that `where` names, if it names one. */
+export type SetupStepReader = (where: string) => string | undefined;
+
+/**
+ * The posting half of the reporter: not needed to show the first screen, so fetched after it. Where the
+ * screen framework is wired, it hands over the reader of its own error info.
+ */
+export function reportPoster({ log, port, serviceBase }: ReporterDeps, setupStep: SetupStepReader): ReportPoster {
   /** When each recent report was last posted, by message and address. */
   const recent = new Map<string, number>();
 
@@ -50,7 +44,8 @@ export function reportPoster({ log, port, serviceBase }: ReporterDeps): ReportPo
   }
 
   return (record) => {
-    const report = build(record);
+    const step = record.where !== undefined ? setupStep(record.where) : undefined;
+    const report = build(record, step);
     if (repeated(report, record.at)) return;
     const body = fitted(report, (json) => '=' + log.clean(json));
     port
@@ -59,7 +54,7 @@ export function reportPoster({ log, port, serviceBase }: ReporterDeps): ReportPo
   };
 }
 
-function build({ error, where, url }: ErrorRecord): Report {
+function build({ error, url }: ErrorRecord, step: string | undefined): Report {
   const { message, stack } = errorParts(error);
   // Absent fields are left out; the others keep their order.
   return {
@@ -68,7 +63,7 @@ function build({ error, where, url }: ErrorRecord): Report {
     ...(stack !== undefined ? { stacktrace: stack } : {}),
     controller: CLIENT_NAME,
     action: 'exception',
-    innerexception: setupStep(where),
+    innerexception: step !== undefined ? `screen set-up: ${step}` : '',
   };
 }
 
@@ -101,12 +96,4 @@ function cutText(text: string, max: number): string {
 
 function byteLength(text: string): number {
   return new TextEncoder().encode(text).length;
-}
-
-/** The screen framework names the step as text in development and as a code at the end of a link in production. */
-export function setupStep(where: string | undefined): string {
-  if (where === undefined) return '';
-  const code = /#runtime-(\w+)$/.exec(where)?.[1];
-  const step = code !== undefined ? SETUP_STEPS[code] : SETUP_STEP_NAMES.has(where) ? where : undefined;
-  return step !== undefined ? `screen set-up: ${step}` : '';
 }

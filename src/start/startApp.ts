@@ -7,8 +7,8 @@ import { FIRST_MENU, startFirstMenu } from '../screens/media/startMenu';
 import type { Services } from '../services/createServices';
 import type { PhoneServiceFactory } from '../services/phoneServices';
 import type { AppConfig } from '../settings';
-import { UPDATE_OFFER, type UpdateOffer } from '../ui/updateOffer';
-import { composeCore, type AppCore } from './core';
+import { UPDATE_OFFER, type UpdateOffer } from '../ui/composables/updateOffer';
+import { composeRouterAndServices, type RouterAndServices } from './routerAndServices';
 import { retried } from './retry';
 import { startFailedScreen } from './startFailedScreen';
 import { startFailed } from './startFailure';
@@ -47,7 +47,7 @@ export interface StartSetup {
 }
 
 export interface StartedApp {
-  readonly core: AppCore;
+  readonly core: RouterAndServices;
   readonly app: VueApp;
 }
 
@@ -57,7 +57,7 @@ export interface StartedApp {
  * and the failure is reported once; undefined is then the result.
  */
 export async function startApp(setup: StartSetup): Promise<StartedApp | undefined> {
-  let core: AppCore | undefined;
+  let core: RouterAndServices | undefined;
   const heard = new Set<unknown>();
   const showFailed = startFailedScreen(setup.win.document);
   try {
@@ -74,12 +74,12 @@ export async function startApp(setup: StartSetup): Promise<StartedApp | undefine
   }
 }
 
-async function start(setup: StartSetup, built: (core: AppCore) => void): Promise<StartedApp> {
+async function start(setup: StartSetup, built: (core: RouterAndServices) => void): Promise<StartedApp> {
   const { win, config, history } = setup;
   const { platform, phone } = await setup.adapters();
   let starting = true;
   const frameScreens: ScreenTable = { ...APP_SCREENS, media: () => setup.loadFrame().then((frame) => frame.MediaScreen) };
-  const core = composeCore({
+  const core = composeRouterAndServices({
     platform, config, connectionCheckURL: setup.connectionCheckURL, history, win, phone: phone?.services,
     screens: onStartRoad(setup.guardScreens?.(frameScreens) ?? frameScreens, () => starting),
   });

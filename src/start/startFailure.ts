@@ -1,6 +1,7 @@
 import { ConsoleLog } from '../core/consoleLog';
 import type { HttpPort } from '../platform/ports';
 import { ExceptionReporter } from '../services/exceptionReporter';
+import { loadReportPoster } from './reportPosterLoad';
 import type { AppConfig } from '../settings';
 
 interface ShellPlugins {
@@ -26,6 +27,6 @@ export function startFailed(win: Window, config: Pick<AppConfig, 'ticketID' | 's
     log,
     pageAddress: () => win.location.origin + win.location.pathname,
     screenAddress: () => win.location.hash.replace(/^#/, ''),
-  });
+  }, loadReportPoster);
   reporter.report(error, 'start-up');
 }

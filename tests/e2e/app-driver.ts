@@ -1,23 +1,25 @@
+import { readFileSync } from 'node:fs';
 import { expect, type BrowserContext, type Locator, type Page, type Response } from '@playwright/test';
+import { ACTIVATE_DELAY_MS, LEVEL_DELAY_MS } from '../../src/screens/media/MediaController';
+import { CLICK_COUNT_DELAY_MS } from '../../src/services/mediaService';
+import { createAppConfig, DEMO_DEFAULTS } from '../../src/settings';
 
-export const TICKET = 'vd7k2m9qx';
-export const HOME_TITLE = 'Plaudix Veldor';
+export const TICKET = DEMO_DEFAULTS.ticketID;
+export const HOME_TITLE = createAppConfig({}, 'http://127.0.0.1').appConfig.mainTitle;
 
-// The demo menu (server/content/menu.json), level by level, in the server's order.
-export const TOP_LEVEL = [
-  'News',
-  'Squad & Stats',
-  'Tables',
-  'Live Scores',
-  'Anthems',
-  'Wallpapers',
-  'Club',
-  'Federations',
-  'Fan Shop',
-] as const;
-export const CLUB_LEVEL = ['History', 'Stadium', 'Tickets'] as const;
-export const HISTORY_LEVEL = ['Founding Years', 'Honours', 'Legends'] as const;
-export const FEDERATIONS_LEVEL = ['National FA', 'Regional League'] as const;
+// The demo menu the server sends (server/content/menu.json), level by level, in the server's order.
+const DEMO_MENU = JSON.parse(readFileSync(new URL('../../server/content/menu.json', import.meta.url), 'utf8')) as { id: number; parentID: number; name: string }[];
+type Level = readonly [string, ...string[]];
+function levelUnder(parentID: number): Level {
+  const [first, ...rest] = DEMO_MENU.filter((entry) => entry.parentID === parentID).map((entry) => entry.name);
+  if (first === undefined) throw new Error(`the demo menu has no level under ${parentID}`);
+  return [first, ...rest];
+}
+const levelOf = (name: string): Level => levelUnder(DEMO_MENU.find((entry) => entry.name === name)?.id ?? NaN);
+export const TOP_LEVEL = levelUnder(-1);
+export const CLUB_LEVEL = levelOf('Club');
+export const HISTORY_LEVEL = levelOf('History');
+export const FEDERATIONS_LEVEL = levelOf('Federations');
 
 /** A top-level leaf entry as the server sends one. */
 export function menuEntry(id: number, name: string, url: string): Record<string, unknown> {
@@ -36,9 +38,9 @@ export function menuEntry(id: number, name: string, url: string): Record<string,
   };
 }
 
-export const ACTIVATE_MS = 330;
-export const LEVEL_MS = 333;
-export const COUNT_MS = 750;
+export const ACTIVATE_MS = ACTIVATE_DELAY_MS;
+export const LEVEL_MS = LEVEL_DELAY_MS;
+export const COUNT_MS = CLICK_COUNT_DELAY_MS;
 
 export interface Screen {
   title: Locator;
@@ -149,7 +151,7 @@ export async function tapClubOnce(page: Page): Promise<void> {
 }
 
 /** What the app fetches ahead once its first content is painted: the failure road's screen, the report's poster, the feeds, the update watch. */
-const FETCHED_AHEAD = ['OfflineScreen', 'reportPoster', 'newsFeed', 'webUpdates'] as const;
+const FETCHED_AHEAD = ['OfflineScreen', 'reportPosting', 'newsFeed', 'webUpdates'] as const;
 
 /** Resolves once the parts fetched ahead are in the page (fetched and run), so a release cannot take them away first. */
 export async function fetchedAhead(page: Page): Promise<void> {

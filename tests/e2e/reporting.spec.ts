@@ -80,7 +80,7 @@ test.describe('in a plain browser, without the offline worker', () => {
     // The app fetches its later parts, the report's poster among them, once the first content is painted
     // and its picture is on the screen.
     let asked = false;
-    page.on('request', (request) => void (asked ||= /\/assets\/reportPoster-[^/]+\.js$/.test(request.url())));
+    page.on('request', (request) => void (asked ||= /\/assets\/reportPosting-[^/]+\.js$/.test(request.url())));
     // The picture's bytes come in their own time, between the clock's steps.
     await expect.poll(async () => {
       await page.clock.runFor(50);

@@ -4,6 +4,7 @@ import type { AdNetworkPort, RatingPort } from '../../src/platform/ports';
 import { createServices, type Services } from '../../src/services/createServices';
 import { phoneServices } from '../../src/services/phoneServices';
 import { createAppConfig } from '../../src/settings';
+import { loadReportPoster } from '../../src/start/reportPosterLoad';
 // The feeds' chunk, loaded ahead as the app loads it after its first content: a first dynamic import
 // takes real time, which fake timers do not wait for.
 import '../../src/services/newsFeed';
@@ -46,7 +47,7 @@ export function testApp(options: TestAppOptions = {}): TestApp {
   const router = createAppRouter({ ...screens, ...options.screens }, memoryHistory());
   const win = { location: { origin: 'http://127.0.0.1:8100', pathname: '/' }, document: { readyState: 'complete' } } as unknown as Window;
   const services = createServices({
-    platform, config: appConfig, connectionCheckURL, router, win, random: options.random,
+    platform, config: appConfig, connectionCheckURL, router, win, random: options.random, loadReportPoster,
     phone: phone && ((p, config) => phoneServices(p, config, phone.developmentBuild ?? false)),
   });
   const reports: unknown[] = [];

@@ -8,7 +8,7 @@ import { checkRelease, type ReleaseInput } from '../../scripts/check-release';
 import { libraryVersionProblems } from '../../scripts/library-manifests';
 import { readNativeFiles, type NativeTexts } from '../../scripts/native-files';
 import { applySettings, appVersion } from '../../scripts/native-settings';
-import { phoneProjectSettings } from '../../src/settings';
+import { phoneProjectSettings } from '../../src/phoneProjectSettings';
 
 const committed: ReleaseInput = { config, files: readNativeFiles(), settings: phoneProjectSettings({}), version: appVersion({}) };
 

@@ -16,7 +16,8 @@ import {
 import { readNativeFiles, type NativeTexts } from '../../scripts/native-files';
 import { PHONE_BUNDLES } from '../../scripts/shipped-bundle';
 import { applySettings, appVersion } from '../../scripts/native-settings';
-import { DEMO_DEFAULTS, phoneProjectSettings } from '../../src/settings';
+import { phoneProjectSettings } from '../../src/phoneProjectSettings';
+import { DEMO_DEFAULTS } from '../../src/settings';
 import { RELEASE_ENV, syncedBundles } from './phone-build';
 
 type StoreEnv = StoreInput['env'];

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { Announcer } from '../../src/ui/announcer';
+import { Announcer } from '../../src/ui/composables/announcer';
 
 function regions() {
   const polite = document.createElement('div');

@@ -6,8 +6,8 @@ import App from '../../src/App.vue';
 import MediaScreen from '../../src/screens/media/MediaScreen.vue';
 import type { MediaItem } from '../../src/services/mediaItem';
 import { handBackKeyToSystem } from '../../src/ui/systemBackKey';
-import { ROUTE } from '../../src/ui/route';
-import { SERVICES } from '../../src/ui/useServices';
+import { ROUTE } from '../../src/ui/composables/route';
+import { SERVICES } from '../../src/ui/composables/useServices';
 import { ANDROID_UA, json } from '../fakes/fakePlatform';
 import { testApp } from '../fakes/testApp';
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { redactor } from '../../src/core/redact';
 import { ExceptionReporter, REPORTER_FAILED, type ReporterDeps } from '../../src/services/exceptionReporter';
-import { REPORT_MAX_BYTES, REPORT_TIMEOUT_MS, reportPoster, setupStep } from '../../src/services/reportPoster';
+import { REPORT_MAX_BYTES, REPORT_TIMEOUT_MS } from '../../src/services/reportPoster';
+import { reportPoster } from '../../src/start/reportPosting';
 import { BASE, TICKET, testApp } from '../fakes/testApp';
 
 let consoleError: MockInstance<typeof console.error>;
@@ -66,7 +67,9 @@ describe('the posted report', () => {
   it.each<[string | undefined, string]>([
     [undefined, ''],
     ['component event handler', ''],
-    ['mounted hook', setupStep('mounted hook')],
+    ['back key', ''],
+    ['mounted hook', 'screen set-up: mounted hook'],
+    ['https://vuejs.org/error-reference/#runtime-m', 'screen set-up: mounted hook'],
   ])('with info %s the inner exception is "%s"', async (info, expected) => {
     const { reporter, sent } = await reporting();
     reporter.report(new Error('x'), info);
@@ -123,27 +126,6 @@ describe('the posting half, fetched after start-up', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(load).toHaveBeenCalledTimes(2);
     expect(posts.map((p) => (JSON.parse(p.body.slice(1)) as Record<string, unknown>).message)).toEqual(['heard']);
-  });
-});
-
-describe('setupStep', () => {
-  it.each([
-    undefined,
-    '',
-    'component event handler',
-    'render function',
-    'https://vuejs.org/error-reference/#runtime-5',
-    'https://vuejs.org/error-reference/#runtime-1',
-  ])('%s names no set-up step', (info) => {
-    expect(setupStep(info)).toBe('');
-  });
-
-  it.each([
-    ['setup function', 'https://vuejs.org/error-reference/#runtime-0'],
-    ['mounted hook', 'https://vuejs.org/error-reference/#runtime-m'],
-  ])('"%s" and its production form %s name the same step', (development, production) => {
-    expect(setupStep(development)).not.toBe('');
-    expect(setupStep(production)).toBe(setupStep(development));
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MediaSessionPort } from '../../src/platform/ports';
-import { lazyMediaSession } from '../../src/ui/lazyMediaSession';
+import { lazyMediaSession } from '../../src/platform/lazyMediaSession';
 
 describe('a media session fetched on first use', () => {
   it('applies the calls made before it came, in order, and a release last', async () => {

@@ -3,11 +3,11 @@
 import { mount } from '@vue/test-utils';
 import { markRaw, nextTick } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
-import SafeMarkup from '../../src/ui/markup/SafeMarkup.vue';
-import { MARKUP_LIMITS, createMarkupSanitiser } from '../../src/ui/markup/markupSanitiser';
-import { readMarkup } from '../../src/ui/markup/withoutHandlers';
+import SafeMarkup from '../../src/ui/SafeMarkup.vue';
+import { MARKUP_LIMITS, createMarkupSanitiser } from '../../src/ui/helpers/markup/markupSanitiser';
+import { readMarkup } from '../../src/ui/helpers/markup/withoutHandlers';
 import { BROWSER_OPTIONS } from '../../src/services/webPageService';
-import { SERVICES } from '../../src/ui/useServices';
+import { SERVICES } from '../../src/ui/composables/useServices';
 import { testApp } from '../fakes/testApp';
 import demo from '../../server/content/skystat.json';
 

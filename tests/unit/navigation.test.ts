@@ -4,8 +4,8 @@ import { defineComponent, h, markRaw } from 'vue';
 import { afterEach, describe, expect, it } from 'vitest';
 import App from '../../src/App.vue';
 import { ROUTES } from '../../src/routes';
-import { ROUTE } from '../../src/ui/route';
-import { SERVICES } from '../../src/ui/useServices';
+import { ROUTE } from '../../src/ui/composables/route';
+import { SERVICES } from '../../src/ui/composables/useServices';
 import { testApp } from '../fakes/testApp';
 
 const built: string[] = [];

@@ -44,11 +44,11 @@ afterEach(() => vi.useRealTimers());
 
 describe('loadGoalNews', () => {
   it.each([
-    ['10 minutes', 10 * MINUTE, 1],
-    ['29.9 minutes', 29.9 * MINUTE, 1],
-    ['30 minutes', 30 * MINUTE, 2],
-    ['31 minutes', 31 * MINUTE, 2],
-  ])('a second call %s after the list arrived sends %i request(s) in all', async (_name, later, expected) => {
+    { name: '10 minutes', later: 10 * MINUTE, expected: 1 },
+    { name: '29.9 minutes', later: 29.9 * MINUTE, expected: 1 },
+    { name: '30 minutes', later: 30 * MINUTE, expected: 2 },
+    { name: '31 minutes', later: 31 * MINUTE, expected: 2 },
+  ])('a second call $name after the list arrived sends $expected request(s) in all', async ({ later, expected }) => {
     const { media, requests, advance } = setup();
     expect(await outcome(media.loadGoalNews())).toEqual(news);
     advance(later);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RATING_STORE_KEY, RatingUseCounter, type RatingChoice, type RatingDialogTexts } from '../../src/platform/ratingUseCounter';
+import { RATING_STORE_KEY, RatingUseCounter, type RatingChoice, type RatingDialogTexts } from '../../src/services/ratingUseCounter';
 import type { RatingPreferences } from '../../src/platform/ports';
 import { ratePluginInitialize } from '../../src/services/ratingPrompt';
 import { createAppConfig } from '../../src/settings';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ANTHEM_LIST } from '../../src/anthemList';
-import { SCREEN_TEXTS } from '../../src/screenTexts';
+import { SCREEN_TEXTS } from '../../src/texts/screenTexts';
 import { BackgroundService } from '../../src/services/backgroundService';
 import { LocalStorageService } from '../../src/services/localStorageService';
 import { ScreenLoading } from '../../src/screens/screenLoading';
@@ -14,7 +14,7 @@ describe('settings', () => {
       'mainTitle', 'tablesTitle', 'IOSID', 'androidPackageName', 'langCode',
       'serviceBase', 'pictureOrigins', 'appCode', 'appVersion', 'mediaList', 'wallpaperCount',
       'mainBannerAndroid', 'mainInterstitialAndroid', 'mainBannerIOS', 'mainInterstitialIOS', 'ticketID',
-      'contentShownText', 'pageFailedText', 'publicURL', 'privacyPolicyURL',
+      'pageFailedText', 'publicURL', 'privacyPolicyURL',
     ]);
     expect(Object.isFrozen(appConfig)).toBe(true);
   });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RatingUseCounter, RATING_STORE_KEY, type RatingChoice } from '../../src/platform/ratingUseCounter';
+import { RatingUseCounter, RATING_STORE_KEY, type RatingChoice } from '../../src/services/ratingUseCounter';
 import { decodeBody } from '../../src/services/httpClient';
 import { FakeAdNetwork } from '../fakes/fakeAds';
 import { json, text, type FakeHttp } from '../fakes/fakePlatform';

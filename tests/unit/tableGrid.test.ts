@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 // jsdom, never happy-dom: the latter lets the sanitiser pass scripts through.
 import { describe, expect, it } from 'vitest';
-import { createMarkupSanitiser, MARKUP_LIMITS } from '../../src/ui/markup/markupSanitiser';
-import { TABLE_LIMITS } from '../../src/ui/markup/tableGrid';
+import { createMarkupSanitiser, MARKUP_LIMITS } from '../../src/ui/helpers/markup/markupSanitiser';
+import { TABLE_LIMITS } from '../../src/ui/helpers/markup/tableGrid';
 import demo from '../../server/content/skystat.json';
 
 const PICTURES = { serviceBase: 'https://veldor.example.org/api/', pictureOrigins: ['https://veldor.example.org'] };

@@ -3,7 +3,7 @@
 import createDOMPurify, { type Config } from 'dompurify';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { readMarkup, withoutHandlers } from '../../src/ui/markup/withoutHandlers';
+import { readMarkup, withoutHandlers } from '../../src/ui/helpers/markup/withoutHandlers';
 
 describe('inline handlers dropped before the parse', () => {
   it.each([

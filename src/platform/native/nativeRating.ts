@@ -2,7 +2,7 @@ import { ActionSheetButtonStyle, type ShowActionsOptions, type ShowActionsResult
 import type { AppInfo } from '@capacitor/app';
 import type { AppReviewPlugin } from '@capawesome/capacitor-app-review';
 import type { KeyValueStore, RatingPreferences } from '../ports';
-import { RatingUseCounter, type RatingChoice, type RatingDialogTexts } from '../ratingUseCounter';
+import { RatingUseCounter, type RatingChoice, type RatingDialogTexts } from '../../services/ratingUseCounter';
 
 /** The plugins the rating prompt's calls go to. */
 export interface RatingPlugins {

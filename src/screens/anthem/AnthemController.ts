@@ -1,8 +1,8 @@
-import { SCREEN_TEXTS } from '../../screenTexts';
+import { SCREEN_TEXTS } from '../../texts/screenTexts';
 import { ANTHEM_LIST } from '../../anthemList';
 import type { Services } from '../../services/createServices';
 import type { AnthemSource } from '../../settings';
-import type { AudioPlayerAPI } from '../../ui/audioPlayerApi';
+import type { AudioPlayerAPI } from '../../ui/helpers/audioPlayerApi';
 import { filesOffDevice } from '../offDevice';
 import { screenLoading, type ScreenLoading } from '../screenLoading';
 import { ScreenTimers } from '../screenTimers';

@@ -1,4 +1,4 @@
-import { SCREEN_TEXTS } from '../../screenTexts';
+import { SCREEN_TEXTS } from '../../texts/screenTexts';
 import type { Services } from '../../services/createServices';
 import type { NewsItem } from '../../services/newsItem';
 import { loadContent } from '../contentLoad';

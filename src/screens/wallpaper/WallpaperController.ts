@@ -1,4 +1,4 @@
-import { SCREEN_TEXTS } from '../../screenTexts';
+import { SCREEN_TEXTS } from '../../texts/screenTexts';
 import type { TimerHandle } from '../../core/scheduler';
 import type { PhotoLibrary } from '../../platform/ports';
 import type { Services } from '../../services/createServices';

@@ -1,4 +1,5 @@
-import type { KeyValueStore, RatingPort, RatingPreferences } from './ports';
+import type { KeyValueStore, RatingPort, RatingPreferences } from '../platform/ports';
+import { RATING_DIALOG_TEXTS } from '../texts/phoneTexts';
 
 /** The prompt's own memory, apart from the app's keys. */
 export const RATING_STORE_KEY = 'ratingPrompt';
@@ -26,16 +27,6 @@ interface RatingRecord {
   readonly answer: 'rated' | 'declined' | null;
   readonly version: string | null;
 }
-
-const DIALOG_TEXTS: Readonly<Record<string, (app: string) => RatingDialogTexts>> = {
-  en: (app) => ({
-    title: `Rate ${app}`,
-    message: `If you enjoy ${app}, would you take a moment to rate it? Thanks for your support!`,
-    rate: 'Rate it now',
-    later: 'Remind me later',
-    no: 'No, thanks',
-  }),
-};
 
 const FRESH: RatingRecord = { uses: 0, answer: null, version: null };
 
@@ -72,7 +63,7 @@ export class RatingUseCounter implements RatingPort {
     record = { ...record, uses: record.uses + 1 };
     this.save(record);
     if (record.uses < preferences.usesUntilPrompt) return;
-    const texts = (DIALOG_TEXTS[preferences.language] ?? DIALOG_TEXTS.en!)(preferences.appName);
+    const texts = (RATING_DIALOG_TEXTS[preferences.language] ?? RATING_DIALOG_TEXTS.en!)(preferences.appName);
     const choice = await deps.ask(texts);
     if (choice === 'later') return this.save({ ...record, uses: 0 });
     this.save({ ...record, answer: choice === 'rate' ? 'rated' : 'declined' });

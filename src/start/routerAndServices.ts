@@ -5,6 +5,7 @@ import { APP_SCREENS } from '../screens/appScreens';
 import { createServices, type Services } from '../services/createServices';
 import type { PhoneServiceFactory } from '../services/phoneServices';
 import type { AppConfig } from '../settings';
+import { loadReportPoster } from './reportPosterLoad';
 
 export interface AppSetup {
   readonly platform: Platform;
@@ -16,16 +17,16 @@ export interface AppSetup {
   readonly screens?: ScreenTable;
 }
 
-export interface AppCore {
+export interface RouterAndServices {
   readonly router: AppRouter;
   readonly services: Services;
 }
 
 /** The app below its screens: router, services and back key, none of which needs the framework's renderer. */
-export function composeCore(setup: AppSetup): AppCore {
+export function composeRouterAndServices(setup: AppSetup): RouterAndServices {
   const router = createAppRouter(setup.screens ?? APP_SCREENS, setup.history);
   // Reached through reactive view-models: the services must stay plain objects.
-  const services = markRaw(createServices({ ...setup, router }));
+  const services = markRaw(createServices({ ...setup, router, loadReportPoster }));
   services.backKey.takeOver();
   return { router, services };
 }

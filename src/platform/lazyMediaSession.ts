@@ -1,4 +1,4 @@
-import type { MediaSessionPort } from '../platform/ports';
+import type { MediaSessionPort } from './ports';
 
 /** A media session whose code is fetched on first use; each call waits for it, in the order made. */
 export function lazyMediaSession(load: () => Promise<MediaSessionPort>): MediaSessionPort {

@@ -1,7 +1,7 @@
-import type { AppConfig } from '../../settings';
+import type { AppConfig } from './settings';
 
 /** The frame around every screen, built once per run. */
-export class MainController {
+export class FrameController {
   readonly title: string;
   readonly currentYear: number;
 

@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue';
-import type { Services } from '../services/createServices';
+import type { Services } from '../../services/createServices';
 
 export const SERVICES: InjectionKey<Services> = Symbol('services');
 

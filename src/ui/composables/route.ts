@@ -1,5 +1,5 @@
 import { inject, type InjectionKey, type ShallowRef } from 'vue';
-import type { ShownRoute } from '../router';
+import type { ShownRoute } from '../../router';
 
 /** Where the frame and the screens find the state shown: the router's own, provided by the app. */
 export const ROUTE: InjectionKey<ShallowRef<ShownRoute | undefined>> = Symbol('route');

@@ -1,5 +1,5 @@
 import type { InjectionKey } from 'vue';
-import type { MarkupSanitiser } from './markupSanitiser';
+import type { MarkupSanitiser } from '../helpers/markup/markupSanitiser';
 
 /**
  * Where the run's one sanitiser is kept once the first markup screen has built it, so each half of

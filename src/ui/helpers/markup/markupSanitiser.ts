@@ -1,6 +1,6 @@
 import createDOMPurify, { type Config, type WindowLike } from 'dompurify';
-import { isWebAddress } from '../../core/webAddress';
-import { pictureAddress, type PictureRules } from '../../core/pictureAddress';
+import { isWebAddress } from '../../../core/webAddress';
+import { pictureAddress, type PictureRules } from '../../../core/pictureAddress';
 import { readMarkup, type MarkupLimits, type ReadMarkup } from './withoutHandlers';
 import { boundTables, TABLE_LIMITS } from './tableGrid';
 
