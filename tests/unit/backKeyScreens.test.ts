@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import App from '../../src/App.vue';
 import MediaScreen from '../../src/screens/media/MediaScreen.vue';
 import type { MediaItem } from '../../src/services/mediaItem';
-import { handBackKeyToSystem } from '../../src/ui/systemBackKey';
+import { handBackKeyToSystem } from '../../src/ui/composables/systemBackKey';
 import { ROUTE } from '../../src/ui/composables/route';
 import { SERVICES } from '../../src/ui/composables/useServices';
 import { ANDROID_UA, json } from '../fakes/fakePlatform';

@@ -1,5 +1,5 @@
 import { ref, watch } from 'vue';
-import type { Services } from '../services/createServices';
+import type { Services } from '../../services/createServices';
 
 /**
  * The phone shell hands the back key to the system wherever the way back leaves it there (see wayBack.ts),

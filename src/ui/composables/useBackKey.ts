@@ -1,6 +1,6 @@
 import { onUnmounted } from 'vue';
-import type { BackAction, BackHold } from '../services/wayBack';
-import { useServices } from './composables/useServices';
+import type { BackAction, BackHold } from '../../services/wayBack';
+import { useServices } from './useServices';
 
 /**
  * While the calling screen is shown, the phone's back key asks `action` first. `holds` says whether
