@@ -133,8 +133,10 @@ export interface SharePort {
 
 /** The platform's own word on the network link. */
 export interface NetworkPort {
-  /** `listener` runs each time the platform reports a link again; returns the way to stop listening. */
-  onReconnect(listener: () => void): () => void;
+  /** The platform's last word on the link: false only once it has reported none. */
+  connected(): boolean;
+  /** `listener` hears each report of the link going (false) or coming back (true); returns the way to stop listening. */
+  watch(listener: (connected: boolean) => void): () => void;
 }
 
 export interface Platform {

@@ -177,20 +177,34 @@ export class FakeBrowser implements InAppBrowser {
 
 /** The platform's network word, fired by the test. */
 export class FakeNetwork implements NetworkPort {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(connected: boolean) => void>();
+  private link = true;
 
   get listening(): number {
     return this.listeners.size;
   }
 
-  onReconnect(listener: () => void): () => void {
-    const own = (): void => listener();
+  connected(): boolean {
+    return this.link;
+  }
+
+  watch(listener: (connected: boolean) => void): () => void {
+    const own = (connected: boolean): void => listener(connected);
     this.listeners.add(own);
     return () => this.listeners.delete(own);
   }
 
   reconnect(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.report(true);
+  }
+
+  lose(): void {
+    this.report(false);
+  }
+
+  private report(connected: boolean): void {
+    this.link = connected;
+    for (const listener of [...this.listeners]) listener(connected);
   }
 }
 

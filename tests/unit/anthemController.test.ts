@@ -117,7 +117,7 @@ describe('AnthemController with no signal', () => {
     const calls: string[] = [];
     vm.activate();
     vm.onPlayerReady({ play: () => calls.push('play'), stop: () => calls.push('stop'), pause: () => undefined, seekTo: () => undefined });
-    return { vm, calls, asked, answer: async () => (answer(), await vi.advanceTimersByTimeAsync(0)) };
+    return { vm, calls, asked, network: app.platform.network, answer: async () => (answer(), await vi.advanceTimersByTimeAsync(0)) };
   }
 
   it('offers only the anthems on the device, leaves the player on the first of them, and steps over the rest', async () => {
@@ -162,6 +162,18 @@ describe('AnthemController with no signal', () => {
     await answer();
     expect(vm.offDevice).toEqual([]);
     expect(vm.activeIndex).toBe(0);
+  });
+
+  it("follows the platform's word on the link while shown, and stops listening when left", async () => {
+    const { vm, asked, answer, network } = offline([0], { network: true });
+    expect([asked, network.listening]).toEqual([[], 1]);
+    network.lose();
+    await answer();
+    expect(vm.playable(1)).toBe(false);
+    network.reconnect();
+    expect(vm.playable(1)).toBe(true);
+    vm.deactivate();
+    expect(network.listening).toBe(0);
   });
 
   it('asks nothing with the server there, or where every file ships', async () => {

@@ -22,31 +22,35 @@ const turns = async (): Promise<void> => {
 };
 
 describe("the network plugin's status", () => {
-  it('tells of a link, not of its loss, until stopped; the handle is removed once', async () => {
+  it('tells of the link going and coming back until stopped, keeps the last word, and removes the handle once', async () => {
     const { plugin, pending, fire, removed } = fakePlugin();
-    let heard = 0;
-    const stop = nativeNetwork(plugin).onReconnect(() => (heard += 1));
+    const heard: boolean[] = [];
+    const network = nativeNetwork(plugin);
+    expect(network.connected()).toBe(true);
+    const stop = network.watch((connected) => heard.push(connected));
     pending[0]!();
     await turns();
     fire(false);
+    expect(network.connected()).toBe(false);
     fire(true);
-    expect(heard).toBe(1);
+    expect(heard).toEqual([false, true]);
+    expect(network.connected()).toBe(true);
     stop();
     await turns();
     fire(true);
-    expect(heard).toBe(1);
+    expect(heard).toEqual([false, true]);
     expect(removed()).toBe(1);
   });
 
   it('stopped before the plugin handed its handle: removed on arrival, and nothing heard', async () => {
     const { plugin, pending, fire, removed } = fakePlugin();
-    let heard = 0;
-    const stop = nativeNetwork(plugin).onReconnect(() => (heard += 1));
+    const heard: boolean[] = [];
+    const stop = nativeNetwork(plugin).watch((connected) => heard.push(connected));
     stop();
     fire(true);
     pending[0]!();
     await turns();
-    expect(heard).toBe(0);
+    expect(heard).toEqual([]);
     expect(removed()).toBe(1);
   });
 });

@@ -7,13 +7,17 @@ export type Network = Pick<NetworkPlugin, 'addListener'>;
 
 /** The shell's web view does not reliably hear the link come back; the plugin does. */
 export function nativeNetwork(plugin: Network): NetworkPort {
+  // Until the plugin reports otherwise the link is taken to be there: the offline road decides whether the server is.
+  let connected = true;
   return {
-    onReconnect(listener) {
+    connected: () => connected,
+    watch(listener) {
       let stopped = false;
       let handle: PluginListenerHandle | undefined;
       plugin
         .addListener('networkStatusChange', (status) => {
-          if (status.connected && !stopped) listener();
+          connected = status.connected;
+          if (!stopped) listener(status.connected);
         })
         .then((added) => {
           if (stopped) void added.remove().catch(() => undefined);

@@ -3,7 +3,7 @@ import { ANTHEM_LIST } from '../../anthemList';
 import type { Services } from '../../services/createServices';
 import type { AnthemSource } from '../../settings';
 import type { AudioPlayerAPI } from '../../ui/helpers/audioPlayerApi';
-import { filesOffDevice } from '../offDevice';
+import { filesOffDevice, followLink } from '../offDevice';
 import { screenLoading, type ScreenLoading } from '../screenLoading';
 import { ScreenTimers } from '../screenTimers';
 
@@ -32,6 +32,7 @@ export class AnthemController {
   /** Counts the look-ups: only the newest one's answer counts, and none once the signal is back. */
   private lookups = 0;
   private left = false;
+  private stopFollowing: (() => void) | undefined;
 
   constructor(private readonly services: AnthemServices) {
     this.loading = screenLoading(this.services);
@@ -50,8 +51,9 @@ export class AnthemController {
     this.activeIndex = 0;
     this.activeAudio = this.anthemList[0] ?? null;
     this.offDeviceText = SCREEN_TEXTS.offDeviceText;
-    // Reached while the server is away (the offline screen's offer): only what is on the device plays.
-    if (!this.services.readiness.hasNetwork()) this.networkLost();
+    // With no signal only the anthems on the device play; once it is back, every one is offered again.
+    const { platform, readiness } = this.services;
+    this.stopFollowing = followLink(platform.network, !readiness.hasNetwork(), () => this.networkLost(), () => this.networkBack());
     this.timers.later(() => {
       this.loading.send('loading.hide');
       this.isReady = true;
@@ -120,6 +122,7 @@ export class AnthemController {
   /** Leaving the screen: nothing may start playing after it has gone. */
   deactivate(): void {
     this.left = true;
+    this.stopFollowing?.();
     this.timers.cancelAll();
     this.API?.stop();
     this.API = null;

@@ -32,8 +32,9 @@ export class SignalWatch {
   ) {}
 
   start(): void {
-    this.stopListening = this.network.onReconnect(() => {
-      // The link changed: the back-off starts over.
+    this.stopListening = this.network.watch((connected) => {
+      if (!connected) return;
+      // The link is back: the back-off starts over.
       this.attempt = 0;
       this.checkNow();
     });

@@ -2,7 +2,7 @@ import { SCREEN_TEXTS } from '../../texts/screenTexts';
 import type { TimerHandle } from '../../core/scheduler';
 import type { PhotoLibrary } from '../../platform/ports';
 import type { Services } from '../../services/createServices';
-import { filesOffDevice } from '../offDevice';
+import { filesOffDevice, followLink } from '../offDevice';
 import { screenLoading, type ScreenLoading } from '../screenLoading';
 import { ScreenTimers } from '../screenTimers';
 
@@ -78,6 +78,7 @@ export class WallpaperController {
   readonly loading: ScreenLoading;
   private barTimer: TimerHandle | undefined;
   private destroyed = false;
+  private stopFollowing: (() => void) | undefined;
 
   private readonly timers: ScreenTimers;
 
@@ -102,8 +103,9 @@ export class WallpaperController {
     this.isAndroid = shell.isAndroid();
     const count = wallpaperCount(config.wallpaperCount);
     this.wallpaperList = Array.from({ length: count }, (_, i) => ({ index: i, id: i + 1, url: `media/wallpapers/w${i + 1}.jpg` }));
-    // Reached while the server is away (the offline screen's offer): only what is on the device shows whole.
-    if (!this.services.readiness.hasNetwork()) this.networkLost();
+    // With no signal only the pictures on the device show whole; once it is back, a picture shown broken loads again.
+    const { platform, readiness } = this.services;
+    this.stopFollowing = followLink(platform.network, !readiness.hasNetwork(), () => this.networkLost(), () => this.networkBack());
     scheduler.then(this.view.prepareViewer(), (modal) => {
       // Built after the screen went away: nothing may keep it.
       if (this.destroyed) return modal.remove();
@@ -276,6 +278,7 @@ export class WallpaperController {
 
   destroy(): void {
     this.destroyed = true;
+    this.stopFollowing?.();
     this.timers.cancelAll();
     this.modal?.remove();
     this.modal = null;
