@@ -19,6 +19,10 @@ export class RequestMonitor implements HttpHooks {
   private waiting = false;
   private showTimer: TimerHandle | undefined;
   private timeoutTimer: TimerHandle | undefined;
+  /** The request the time-out belongs to. */
+  private timed: HttpRequest | undefined;
+  /** Requests the app stopped waiting on: nothing they do reaches the watch. */
+  private readonly letGoOf = new WeakSet<HttpRequest>();
   /** Errors scheduled by a time-out, kept so that a late success of that same request can withdraw its own. */
   private readonly timedOut = new Map<HttpRequest, TimerHandle>();
   /** Time-outs whose error is raised and whose move to the offline screen is still to come. */
@@ -34,6 +38,7 @@ export class RequestMonitor implements HttpHooks {
     if (!contains(request.url, 'http')) return;
     this.clearTimers();
     this.waiting = true;
+    this.timed = request;
     this.showTimer = this.scheduler.timeout(() => {
       if (this.waiting) this.bus.emit('loading:show');
     }, SHOW_AFTER_MS);
@@ -44,20 +49,10 @@ export class RequestMonitor implements HttpHooks {
   }
 
   InterceptResponse(response: HttpResponse): void {
-    if (!contains(response.request.url, 'http')) return;
+    if (!contains(response.request.url, 'http') || this.letGoOf.has(response.request)) return;
     this.clearTimers();
-    const pending = this.timedOut.get(response.request);
-    if (pending !== undefined) {
-      // The screen has its data after all: the offline move it was headed for would be wrong.
-      this.scheduler.cancel(pending);
-      this.timedOut.delete(response.request);
-    }
-    const moving = this.raised.get(response.request);
-    if (moving !== undefined) {
-      this.scheduler.cancel(moving);
-      this.raised.delete(response.request);
-      this.bus.emit('request:withdrawn');
-    }
+    // The screen has its data after all: the offline move it was headed for would be wrong.
+    this.withdraw(response.request);
   }
 
   InterceptRequestError(rejection: HttpRejection): void {
@@ -65,7 +60,15 @@ export class RequestMonitor implements HttpHooks {
   }
 
   InterceptResponseError(rejection: HttpRejection): void {
-    this.failed('responseError:', rejection);
+    if (this.letGoOf.has(rejection.request)) this.log.error('responseError:', rejection);
+    else this.failed('responseError:', rejection);
+  }
+
+  /** What the request asked for is on the screen without it (the stored menu): its time-out and failure lead nowhere. */
+  LetGo(request: HttpRequest): void {
+    this.letGoOf.add(request);
+    if (this.timed === request) this.clearTimers();
+    this.withdraw(request);
   }
 
   /** One of the app's own files (a screen's chunk) could not be loaded: the same road as a failed request. */
@@ -79,6 +82,7 @@ export class RequestMonitor implements HttpHooks {
     this.scheduler.cancel(this.timeoutTimer);
     this.showTimer = undefined;
     this.timeoutTimer = undefined;
+    this.timed = undefined;
     this.bus.emit('loading:hide');
   }
 
@@ -92,6 +96,21 @@ export class RequestMonitor implements HttpHooks {
       this.bus.emit('request:error');
     }, ERROR_AFTER_MS);
     if (timedOutRequest) this.timedOut.set(timedOutRequest, timer);
+  }
+
+  /** A timed-out request's error still to come, or its move to the offline screen, is taken back. */
+  private withdraw(request: HttpRequest): void {
+    const pending = this.timedOut.get(request);
+    if (pending !== undefined) {
+      this.scheduler.cancel(pending);
+      this.timedOut.delete(request);
+    }
+    const moving = this.raised.get(request);
+    if (moving !== undefined) {
+      this.scheduler.cancel(moving);
+      this.raised.delete(request);
+      this.bus.emit('request:withdrawn');
+    }
   }
 
   private failed(line: string, rejection: unknown): void {
