@@ -69,6 +69,16 @@ export class MediaService {
     return STORED_MENU;
   }
 
+  /**
+   * A version check the fan asked for (a pull on the top level): sent even when one ran in this run, past the
+   * request monitor, as the stored menu is on the screen. Completes with whether a new version's menu has
+   * replaced the stored one; a failed ask changes nothing.
+   */
+  async checkVersionAgain(): Promise<boolean> {
+    this.versionCheckCache = true;
+    return this.replaceOnNewVersion(await this.api.getObjectsAhead(this.versionPath()));
+  }
+
   async getMediaList(): Promise<MediaItem[]> {
     const stored = this.store.loadFromStorageWithDefault(this.config.mediaList, 'empty');
     // Anything but a list with usable entries (never written by this app) is fetched afresh.
@@ -196,18 +206,19 @@ export class MediaService {
   }
 
   /**
-   * A late answer, while the stored menu is shown: a new version's menu is fetched without the fan waiting,
+   * An answer while the stored menu is shown: a new version's menu is fetched without the fan waiting,
    * and only once it is in do the version and the menu change together, so that the next level comes from
    * it. Until then, and for good when that fetch fails, the stored menu goes on working; the next run asks again.
    */
-  private async replaceOnNewVersion(response: HttpResponse | undefined): Promise<void> {
+  private async replaceOnNewVersion(response: HttpResponse | undefined): Promise<boolean> {
     const next = declaredVersion(response?.data);
-    if (next === undefined) return;
+    if (next === undefined) return false;
     const data = (await this.api.getObjectsAhead(this.menuPath(), isMenuAnswer))?.data;
     const entries = Array.isArray(data) ? data.filter(isMediaItem) : [];
-    if (entries.length === 0) return;
+    if (entries.length === 0) return false;
     this.store.saveToStorage(this.config.appVersion, next);
     this.storeMenu(entries);
+    return true;
   }
 
   /** Sent beside the version check; its entries are kept for the first level that finds no stored menu. */
