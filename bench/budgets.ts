@@ -6,7 +6,9 @@ export const budgets = {
   startupRatio: 1.1,
   /** A first visit on a stadium's signal (bench/weak-network.ts), to the first painted entry, app over floor. */
   weakNetworkRatio: 1.35,
-  /** The same visit's first paint with content (the frame's title), app over floor. */
+  /** A return visit on the same signal with the menu stored (bench/weak-return.ts), to the first painted entry, app over floor. */
+  weakNetworkReturnRatio: 1.1,
+  /** The same first visit's first paint with content (the frame's title), app over floor. */
   framePaintRatio: 1.1,
   /** A level of the 10,000-entry menu, from the level's request to its painted list, app over floor. */
   menuLevelRatio: 1.25,

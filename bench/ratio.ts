@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, devices, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { startDemoServer, type DemoServer } from '../server/app';
 import { repoRoot } from '../server/paths';
 import { locateChromium } from '../scripts/find-chromium';
@@ -30,11 +30,12 @@ export async function phonePage(
   phone: Phone,
   store: Record<string, string>,
   probe: () => void,
+  options: Pick<BrowserContextOptions, 'serviceWorkers'> = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const profile = { ...devices[phone] };
   // Both phones run on Chromium here.
   delete (profile as { defaultBrowserType?: string }).defaultBrowserType;
-  const context = await browser.newContext(profile);
+  const context = await browser.newContext({ ...profile, ...options });
   await context.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, store);

@@ -9,6 +9,7 @@ const benches: Array<{ name: string; load: () => Promise<BenchModule> }> = [
   { name: 'size', load: () => import('./size') },
   { name: 'startup', load: () => import('./startup') },
   { name: 'weak-network', load: () => import('./weak-network') },
+  { name: 'weak-return', load: () => import('./weak-return') },
   { name: 'menu-level', load: () => import('./menu-level') },
   { name: 'wallpaper-swipe', load: () => import('./wallpaper-swipe') },
   { name: 'markup', load: () => import('./markup') },

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { DemoServer } from '../server/app';
 import { createAppConfig } from '../src/settings';
 import { budgets, type BenchResult } from './budgets';
 import { firstEntryProbe, probeValue } from './probes';
@@ -8,23 +9,34 @@ import { alternate, benchServer, CPU_SLOWDOWN, launchBrowser, phonePage, ratioLi
 
 /** A stadium's signal: round trip, and the same rate both ways. */
 export const WEAK_LINK = { latencyMs: 400, kbitPerSecond: 400 };
-const PHONE: Phone = 'Pixel 7';
+export const PHONE: Phone = 'Pixel 7';
 // Each run takes seconds on this link; its spread is the link's, far narrower than the machine's.
-const RUNS = Number(process.env.BENCH_WEAK_RUNS) || 7;
+export const RUNS = Number(process.env.BENCH_WEAK_RUNS) || 7;
+
+/** The page's link from now on: the weak one. */
+export async function weakenLink(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const bytesPerSecond = (WEAK_LINK.kbitPerSecond * 1000) / 8;
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: WEAK_LINK.latencyMs,
+    downloadThroughput: bytesPerSecond,
+    uploadThroughput: bytesPerSecond,
+  });
+}
+
+/** The floor doing the start road, fetching the menu when none is stored. */
+export function floorStartURL(server: DemoServer): string {
+  const { appConfig } = createAppConfig(process.env, '');
+  return `${server.url}__bench/frame.html?start&first&app=${encodeURIComponent(appConfig.appCode)}&ticket=${encodeURIComponent(appConfig.ticketID)}`;
+}
 
 /** A first visit (nothing stored, nothing cached) on the weak link: the frame's first paint and the first painted entry. */
 async function firstVisit(browser: Browser, url: string): Promise<[number, number]> {
   const { context, page } = await phonePage(browser, PHONE, {}, firstEntryProbe);
   try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    const bytesPerSecond = (WEAK_LINK.kbitPerSecond * 1000) / 8;
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: WEAK_LINK.latencyMs,
-      downloadThroughput: bytesPerSecond,
-      uploadThroughput: bytesPerSecond,
-    });
+    await weakenLink(context, page);
     await page.goto(url, { waitUntil: 'commit' });
     const entry = await probeValue(page, '__firstEntryMs');
     return [await probeValue(page, '__framePaintMs'), entry];
@@ -35,8 +47,7 @@ async function firstVisit(browser: Browser, url: string): Promise<[number, numbe
 
 export async function run(): Promise<BenchResult> {
   const server = await benchServer();
-  const { appConfig } = createAppConfig(process.env, '');
-  const floorURL = `${server.url}__bench/frame.html?start&first&app=${encodeURIComponent(appConfig.appCode)}&ticket=${encodeURIComponent(appConfig.ticketID)}`;
+  const floorURL = floorStartURL(server);
   const browser = await launchBrowser();
   const lines: string[] = [];
   let withinBudget = true;

@@ -1,5 +1,5 @@
 import type { HttpPort } from '../platform/ports';
-import type { AnswerCheck, HttpClient, HttpResponse } from './httpClient';
+import type { AnswerCheck, Held, HttpClient, HttpResponse } from './httpClient';
 
 export interface ApiDeps {
   readonly http: HttpClient;
@@ -16,9 +16,17 @@ export const PROBE_TIMEOUT_MS = 8000;
 export class ApiService {
   constructor(private readonly deps: ApiDeps) {}
 
-  /** `accepts`: the shape the answer must have; any other answer is a failed request. */
-  getObjects(apiName: string, accepts?: AnswerCheck): Promise<HttpResponse | undefined> {
-    return this.deps.http.send('GET', this.deps.serviceBase + apiName, undefined, accepts);
+  /**
+   * `accepts`: the shape the answer must have; any other answer is a failed request. `held`: given the way to
+   * stop waiting on the request once it has left.
+   */
+  getObjects(apiName: string, accepts?: AnswerCheck, held?: Held): Promise<HttpResponse | undefined> {
+    return this.deps.http.send('GET', this.deps.serviceBase + apiName, undefined, accepts, held);
+  }
+
+  /** The same GET past the request monitor: for what is fetched ahead, which no one waits on. */
+  getObjectsAhead(apiName: string, accepts?: AnswerCheck): Promise<HttpResponse | undefined> {
+    return this.deps.http.sendUnwatched(this.deps.serviceBase + apiName, accepts);
   }
 
   getObject(apiName: string, id: string | number): Promise<HttpResponse | undefined> {

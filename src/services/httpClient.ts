@@ -18,7 +18,12 @@ export interface HttpHooks {
   InterceptResponse(response: HttpResponse): void;
   InterceptRequestError(rejection: HttpRejection): void;
   InterceptResponseError(rejection: HttpRejection): void;
+  /** The app stopped waiting on a request still in flight: its time-out, its failure and its answer concern no one. */
+  LetGo?(request: HttpRequest): void;
 }
+
+/** Called as a request leaves, with the way to stop waiting on it (see `HttpHooks.LetGo`). */
+export type Held = (letGo: () => void) => void;
 
 /** Whether a decoded body is what its request asked for; a body that is not fails the request. */
 export type AnswerCheck = (data: unknown) => boolean;
@@ -40,34 +45,47 @@ export class HttpClient {
     this.hooks = hooks;
   }
 
-  async send(method: HttpMethod, url: string, body?: unknown, accepts?: AnswerCheck): Promise<HttpResponse | undefined> {
+  async send(method: HttpMethod, url: string, body?: unknown, accepts?: AnswerCheck, held?: Held): Promise<HttpResponse | undefined> {
     const request: HttpRequest = body === undefined ? { method, url } : { method, url, body };
-    this.hooks.InterceptRequest(request);
+    const { hooks } = this;
+    hooks.InterceptRequest(request);
+    held?.(() => hooks.LetGo?.(request));
+    return this.exchange(request, accepts, hooks);
+  }
+
+  /**
+   * A GET that passes no hooks, as the probe does: a head start that nobody waits on. It raises no loading
+   * events and no time-out, and its failure is only a missing answer.
+   */
+  sendUnwatched(url: string, accepts?: AnswerCheck): Promise<HttpResponse | undefined> {
+    return this.exchange({ method: 'GET', url }, accepts, NO_HOOKS);
+  }
+
+  private async exchange(request: HttpRequest, accepts: AnswerCheck | undefined, hooks: HttpHooks): Promise<HttpResponse | undefined> {
+    const failed = (rejection: HttpRejection): undefined => {
+      hooks.InterceptResponseError(rejection);
+      return undefined;
+    };
     let raw: RawResponse;
     try {
       raw = await this.port.send(request);
     } catch (error) {
-      return this.failed({ request, reason: describeError(error) });
+      return failed({ request, reason: describeError(error) });
     }
     if (raw.status < 200 || raw.status > 299) {
-      return this.failed({ request, status: raw.status, reason: `status ${raw.status}` });
+      return failed({ request, status: raw.status, reason: `status ${raw.status}` });
     }
     const decoded = decodeBody(raw);
     if (!decoded.ok) {
-      return this.failed({ request, status: raw.status, reason: 'body is not valid JSON' });
+      return failed({ request, status: raw.status, reason: 'body is not valid JSON' });
     }
     // A captive portal's page answers 200 too: an answer of the wrong shape is a failure, never data.
     if (accepts !== undefined && !accepts(decoded.data)) {
-      return this.failed({ request, status: raw.status, reason: 'body is not what the request asked for' });
+      return failed({ request, status: raw.status, reason: 'body is not what the request asked for' });
     }
     const response: HttpResponse = { request, status: raw.status, data: decoded.data };
-    this.hooks.InterceptResponse(response);
+    hooks.InterceptResponse(response);
     return response;
-  }
-
-  private failed(rejection: HttpRejection): undefined {
-    this.hooks.InterceptResponseError(rejection);
-    return undefined;
   }
 }
 

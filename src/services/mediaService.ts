@@ -4,6 +4,7 @@ import { never } from '../core/never';
 import { sameValue } from '../core/text';
 import type { AppConfig } from '../settings';
 import type { ApiService } from './apiService';
+import type { HttpResponse } from './httpClient';
 import { declaredVersion, isRestricted, readContentVersion } from './contentVersion';
 import type { LocalStorageService } from './localStorageService';
 import { isMediaItem, isMenuAnswer, type MediaItem } from './mediaItem';
@@ -14,12 +15,22 @@ import type { StatsBundle } from './statsBundle';
 export const CLICK_COUNT_DELAY_MS = 750;
 export const TABLES_ENTRY_ID = 99999;
 const UP_TO_DATE = 'up-to-date';
+const CHECKED_BEFORE = 'checkedBefore';
+/** What a check that did not answer within the stored menu's wait completes with: the stored menu is shown. */
+export const STORED_MENU = 'storedMenu';
+/**
+ * How long a stored menu waits for the version check: a link that answers within it keeps the check-first
+ * order; past it the fan gets the menu on the phone. Far under the request monitor's 8 s time-out.
+ */
+export const STORED_MENU_WAIT_MS = 1000;
 
 /** The server's content as the screens see it, with its caches in the local store. */
 export class MediaService {
   readonly apiURL = 'api/sports';
   private versionCheckCache: boolean | undefined;
   private feeds: Promise<NewsFeed> | undefined;
+  /** The menu fetched beside the first check, once it is in. */
+  private menuAhead: unknown[] | undefined;
 
   constructor(
     private readonly api: ApiService,
@@ -33,27 +44,35 @@ export class MediaService {
   ) {}
 
   async checkVersion(): Promise<string> {
-    if (this.versionCheckCache) return 'checkedBefore';
+    if (this.versionCheckCache) return CHECKED_BEFORE;
     // Set before sending, so that a check that fails is not repeated in this run.
     this.versionCheckCache = true;
-    const { appVersion, mediaList, appCode, ticketID } = this.config;
-    // The number as read everywhere else: a stored text could reshape the address, an object could break it.
-    const version = readContentVersion(this.store, this.config);
-    const answer = this.api.getObjects(`${this.apiURL}/versioncheck/${version}/${appCode}/${ticketID}/`);
+    let letGo = (): void => undefined;
+    const answer = this.api.getObjects(this.versionPath(), undefined, (release) => {
+      letGo = release;
+    });
     // Parse the stored menu while the answer is on its way, so the first level shows without that wait.
-    this.store.loadShared(mediaList, 'empty');
-    const response = await answer;
-    // A failed request never completes: the request monitor takes the app to the offline screen.
-    if (response === undefined) return never();
-    // Only leading digits declare a new version. Any other answer (empty, a record, a portal's page,
-    // a quoted text) leaves the stored menu and its tap counts as they are, rather than holding the
-    // menu's indicator for the whole run with nothing to retry.
-    const { data } = response;
-    const next = declaredVersion(data);
-    if (next === undefined || typeof data !== 'string') return UP_TO_DATE;
-    this.store.saveToStorage(appVersion, next);
-    this.store.saveToStorage(mediaList, null);
-    return data.trim();
+    const stored = this.hasStoredMenu();
+    // Nothing stored: the menu is fetched beside the check rather than after it.
+    if (!stored) this.fetchMenuAhead();
+    if (!stored) return this.applyVersion(await answer);
+    const inTime = await this.withinWait(answer);
+    if (inTime) return this.applyVersion(inTime.response);
+    // The stored menu shows now and the check goes on without the fan: its time-out or failure must not take a
+    // working menu to the offline screen.
+    letGo();
+    void answer.then((response) => this.replaceOnNewVersion(response));
+    return STORED_MENU;
+  }
+
+  /**
+   * A version check the fan asked for (a pull on the top level): sent even when one ran in this run, past the
+   * request monitor, as the stored menu is on the screen. Completes with whether a new version's menu has
+   * replaced the stored one; a failed ask changes nothing.
+   */
+  async checkVersionAgain(): Promise<boolean> {
+    this.versionCheckCache = true;
+    return this.replaceOnNewVersion(await this.api.getObjectsAhead(this.versionPath()));
   }
 
   async getMediaList(): Promise<MediaItem[]> {
@@ -61,18 +80,17 @@ export class MediaService {
     // Anything but a list with usable entries (never written by this app) is fetched afresh.
     const usable = Array.isArray(stored) ? stored.filter(isMediaItem) : [];
     if (usable.length > 0) return usable;
-    const { appCode, ticketID } = this.config;
-    const response = await this.api.getObjects(`${this.apiURL}/medialist/${appCode}/${ticketID}/`, isMenuAnswer);
-    const data = response?.data;
+    const ahead = this.menuAhead;
+    this.menuAhead = undefined;
+    // The menu fetched beside the check serves when it is in. Still on its way, it is not waited for: the
+    // level's own request is then the one the request monitor watches, as it would be without it.
+    const data = ahead ?? (await this.api.getObjects(this.menuPath(), isMenuAnswer))?.data;
     if (!Array.isArray(data)) return never();
-    const entries = data.filter(isMediaItem);
     // A menu with nothing to show is still an answer: the screen says so and can ask again. Not stored,
     // so the next ask fetches afresh and a stored menu is never replaced by nothing.
+    const entries = data.filter(isMediaItem);
     if (entries.length === 0) return [];
-    if (isRestricted(this.store, this.config)) entries.push(this.tablesEntry());
-    for (const entry of entries) entry.clickCount = 0;
-    this.store.saveToStorage(this.config.mediaList, entries);
-    return entries;
+    return this.storeMenu(entries);
   }
 
   async getMediaListByParentID(parentID: number | string): Promise<MediaItem[]> {
@@ -140,6 +158,78 @@ export class MediaService {
       },
     );
     return this.feeds;
+  }
+
+  private versionPath(): string {
+    const { appCode, ticketID } = this.config;
+    // The number as read everywhere else: a stored text could reshape the address, an object could break it.
+    return `${this.apiURL}/versioncheck/${readContentVersion(this.store, this.config)}/${appCode}/${ticketID}/`;
+  }
+
+  private menuPath(): string {
+    return `${this.apiURL}/medialist/${this.config.appCode}/${this.config.ticketID}/`;
+  }
+
+  private hasStoredMenu(): boolean {
+    const stored = this.store.loadShared(this.config.mediaList, 'empty');
+    return Array.isArray(stored) && stored.some(isMediaItem);
+  }
+
+  /** The check's answer, when it comes within the stored menu's wait; undefined once the wait is over. */
+  private withinWait(answer: Promise<HttpResponse | undefined>): Promise<{ response: HttpResponse | undefined } | undefined> {
+    return new Promise((resolve) => {
+      const timer = this.scheduler.timeout(() => resolve(undefined), STORED_MENU_WAIT_MS);
+      void answer.then((response) => {
+        this.scheduler.cancel(timer);
+        resolve({ response });
+      });
+    });
+  }
+
+  /** The answer as the menu waits for it: a new version drops the stored menu, so the next level fetches it. */
+  private applyVersion(response: HttpResponse | undefined): Promise<string> | string {
+    // A failed request never completes: the request monitor takes the app to the offline screen.
+    if (response === undefined) return never();
+    // Only leading digits declare a new version. Any other answer (empty, a record, a portal's page,
+    // a quoted text) leaves the stored menu and its tap counts as they are, rather than holding the
+    // menu's indicator for the whole run with nothing to retry.
+    const { data } = response;
+    const next = declaredVersion(data);
+    if (next === undefined || typeof data !== 'string') return UP_TO_DATE;
+    this.store.saveToStorage(this.config.appVersion, next);
+    this.store.saveToStorage(this.config.mediaList, null);
+    return data.trim();
+  }
+
+  /**
+   * An answer while the stored menu is shown: a new version's menu is fetched without the fan waiting,
+   * and only once it is in do the version and the menu change together, so that the next level comes from
+   * it. Until then, and for good when that fetch fails, the stored menu goes on working; the next run asks again.
+   */
+  private async replaceOnNewVersion(response: HttpResponse | undefined): Promise<boolean> {
+    const next = declaredVersion(response?.data);
+    if (next === undefined) return false;
+    const data = (await this.api.getObjectsAhead(this.menuPath(), isMenuAnswer))?.data;
+    const entries = Array.isArray(data) ? data.filter(isMediaItem) : [];
+    if (entries.length === 0) return false;
+    this.store.saveToStorage(this.config.appVersion, next);
+    this.storeMenu(entries);
+    return true;
+  }
+
+  /** Sent beside the version check; its entries are kept for the first level that finds no stored menu. */
+  private fetchMenuAhead(): void {
+    void this.api.getObjectsAhead(this.menuPath(), isMenuAnswer).then((response) => {
+      if (Array.isArray(response?.data)) this.menuAhead = response.data;
+    });
+  }
+
+  /** A fetched menu, stored as the version it came with decides: the Tables entry in restricted mode, counts at 0. */
+  private storeMenu(entries: MediaItem[]): MediaItem[] {
+    if (isRestricted(this.store, this.config)) entries.push(this.tablesEntry());
+    for (const entry of entries) entry.clickCount = 0;
+    this.store.saveToStorage(this.config.mediaList, entries);
+    return entries;
   }
 
   private tablesEntry(): MediaItem {

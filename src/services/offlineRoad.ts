@@ -34,6 +34,10 @@ export class OfflineRoad implements HttpHooks {
   private waiting = false;
   private showTimer: TimerHandle | undefined;
   private timeoutTimer: TimerHandle | undefined;
+  /** The request the time-out belongs to. */
+  private timed: HttpRequest | undefined;
+  /** Requests the app stopped waiting on: nothing they do reaches the watch. */
+  private readonly letGoOf = new WeakSet<HttpRequest>();
   /** Errors scheduled by a time-out, kept so that a late success of that same request can withdraw its own. */
   private readonly timedOut = new Map<HttpRequest, TimerHandle>();
   /** Moves to the offline screen still to come, oldest first, each with the timed-out request that raised it. */
@@ -49,6 +53,7 @@ export class OfflineRoad implements HttpHooks {
     const { bus, scheduler } = this.deps;
     this.clearTimers();
     this.waiting = true;
+    this.timed = request;
     this.showTimer = scheduler.timeout(() => {
       if (this.waiting) bus.emit('loading:show');
     }, SHOW_AFTER_MS);
@@ -59,19 +64,10 @@ export class OfflineRoad implements HttpHooks {
   }
 
   InterceptResponse(response: HttpResponse): void {
-    if (!contains(response.request.url, 'http')) return;
-    const { scheduler } = this.deps;
+    if (!contains(response.request.url, 'http') || this.letGoOf.has(response.request)) return;
     this.clearTimers();
-    const pending = this.timedOut.get(response.request);
-    if (pending !== undefined) {
-      // The screen has its data after all: the offline move it was headed for would be wrong.
-      scheduler.cancel(pending);
-      this.timedOut.delete(response.request);
-    }
-    if (this.moves.some((move) => move.timedOut === response.request)) {
-      // One move fewer: they all lead to the same screen, so the oldest goes.
-      scheduler.cancel(this.moves.shift()?.timer);
-    }
+    // The screen has its data after all: the offline move it was headed for would be wrong.
+    this.withdraw(response.request);
   }
 
   InterceptRequestError(rejection: HttpRejection): void {
@@ -79,7 +75,15 @@ export class OfflineRoad implements HttpHooks {
   }
 
   InterceptResponseError(rejection: HttpRejection): void {
-    this.failed('responseError:', rejection);
+    if (this.letGoOf.has(rejection.request)) this.deps.log.error('responseError:', rejection);
+    else this.failed('responseError:', rejection);
+  }
+
+  /** What the request asked for is on the screen without it (the stored menu): its time-out and failure lead nowhere. */
+  LetGo(request: HttpRequest): void {
+    this.letGoOf.add(request);
+    if (this.timed === request) this.clearTimers();
+    this.withdraw(request);
   }
 
   /** One of the app's own files (a screen's chunk) could not be loaded: the same road as a failed request. */
@@ -94,6 +98,7 @@ export class OfflineRoad implements HttpHooks {
     scheduler.cancel(this.timeoutTimer);
     this.showTimer = undefined;
     this.timeoutTimer = undefined;
+    this.timed = undefined;
     bus.emit('loading:hide');
   }
 
@@ -140,6 +145,20 @@ export class OfflineRoad implements HttpHooks {
   /** The screen that asked has gone: probes still running change nothing. */
   dropProbes(): void {
     this.probes += 1;
+  }
+
+  /** A timed-out request's error still to come, or once raised, one move to the offline screen, is taken back. */
+  private withdraw(request: HttpRequest): void {
+    const { scheduler } = this.deps;
+    const pending = this.timedOut.get(request);
+    if (pending !== undefined) {
+      scheduler.cancel(pending);
+      this.timedOut.delete(request);
+    }
+    if (this.moves.some((move) => move.timedOut === request)) {
+      // One move fewer: they all lead to the same screen, so the oldest goes.
+      scheduler.cancel(this.moves.shift()?.timer);
+    }
   }
 
   private raiseError(timedOutRequest: HttpRequest | undefined): void {

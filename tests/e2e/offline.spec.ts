@@ -147,11 +147,13 @@ test('an answer at 10.5 s, after its error but before the offline screen, keeps 
   await freezeClock(page);
   await page.goto('/');
   await answered(page, 'versioncheck', () => page.clock.runFor(ACTIVATE_MS));
-  const list = page.waitForResponse((r) => r.url().includes('/api/sports/medialist/'));
+  // The level's own request: the menu fetched beside the check is as slow, and still on its way.
+  const sent = page.waitForRequest((r) => r.url().includes('/api/sports/medialist/'));
   await page.clock.runFor(LEVEL_MS);
+  const list = await sent;
   await page.clock.runFor(10_000);
   // Real time brings the slow answer; fake time stays short of the move at 11 s until it has been handled.
-  await list;
+  await list.response();
   await settle(page);
   await page.clock.runFor(5000);
   await expectStillHome(page);

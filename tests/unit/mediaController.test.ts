@@ -275,3 +275,29 @@ describe('mediaClick', () => {
     expect(app.vm.title).toBe('Plaudix Veldor');
   });
 });
+
+describe('checkVersion, asked again on the shown menu', () => {
+  const next = [entry(8, -1, { name: 'Matchday' }), entry(5, -1, { code: 'club', hasSub: true, name: 'Club' })];
+
+  it.each<[string, ReturnType<typeof json> | 'refused', boolean]>([
+    ['a new version: its menu shows at once, as a new level', json('3'), true],
+    ['"up-to-date": the rows stay as they are', json('up-to-date'), false],
+    ['a failure: the rows stay, and no offline move follows', 'refused', false],
+  ])('%s', async (_name, answer, replaced) => {
+    const app = setup(ANDROID_UA, 2);
+    app.services.shell.Start();
+    app.platform.device.readyListener?.();
+    const errors = vi.fn();
+    app.services.bus.on('request:error', errors);
+    app.vm.activate();
+    await vi.advanceTimersByTimeAsync(1000);
+    const shown = app.vm.mediaList;
+    app.platform.http.answer('versioncheck', answer).answer('medialist', json(next));
+    expect(await app.vm.checkVersion()).toBe(replaced);
+    await vi.advanceTimersByTimeAsync(5000);
+    if (replaced) expect(ids(app.vm)).toEqual([8, 5]);
+    else expect(app.vm.mediaList).toBe(shown);
+    expect(app.platform.http.sent.filter((request) => request.url.includes('versioncheck'))).toHaveLength(2);
+    expect(errors).not.toHaveBeenCalled();
+  });
+});

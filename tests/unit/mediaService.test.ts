@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { vi } from 'vitest';
-import { json, text } from '../fakes/fakePlatform';
+import { json, text, type FakeAnswer } from '../fakes/fakePlatform';
+import { STORED_MENU, STORED_MENU_WAIT_MS, TABLES_ENTRY_ID } from '../../src/services/mediaService';
 import { BASE, TICKET, testApp } from '../fakes/testApp';
 
 const VERSION_PATH = 'api/sports/versioncheck/';
@@ -85,7 +86,7 @@ describe('checkVersion', () => {
     http.answer(VERSION_PATH, 'refused');
     expect(await settle(media.checkVersion())).toBe('pending');
     expect(await settle(media.checkVersion())).toBe('checkedBefore');
-    expect(http.sent).toHaveLength(1);
+    expect(http.sent.filter((request) => request.url.includes(VERSION_PATH))).toHaveLength(1);
   });
 
   it.each([
@@ -150,6 +151,130 @@ describe('checkVersion', () => {
     expect(await settle(media.checkVersion())).toBe('pending');
     expect(store.json('appVersion')).toBe(2);
     expect(store.json('mediaList')).toEqual(menu);
+  });
+});
+
+type Answer = Exclude<FakeAnswer, 'never' | { after: number }>;
+
+describe('a stored menu and a slow version check', () => {
+  const newMenu = [
+    { id: 1, code: 'club-news', parentID: -1, hasSub: false, name: 'Club News', url: 'section' },
+    { id: 8, code: 'shop', parentID: -1, hasSub: false, name: 'Shop', url: 'https://example.org/shop' },
+  ];
+  const counted = menu.map((entry, i) => ({ ...entry, clickCount: i }));
+
+  /** A stored menu at version 2, the check answered `after` ms later with `answer`, the new menu served. */
+  function slowCheck(after: number, answer: Answer) {
+    const app = setup({ mediaList: counted, appVersion: 2 });
+    app.http.answer(VERSION_PATH, after === 0 ? answer : { after, answer });
+    app.http.answer(MENU_PATH, json(newMenu));
+    app.services.shell.Start();
+    app.platform.device.readyListener?.();
+    const errors: number[] = [];
+    const start = Date.now();
+    app.services.bus.on('request:error', () => errors.push(Date.now() - start));
+    return { ...app, errors };
+  }
+
+  it.each<[string, number, string]>([
+    ['just within the wait keeps the check first', STORED_MENU_WAIT_MS - 1, '3'],
+    ['past the wait hands out the stored menu meanwhile', STORED_MENU_WAIT_MS + 1, STORED_MENU],
+  ])('an answer %s', async (_name, after, completion) => {
+    const { media } = slowCheck(after, json('3'));
+    const check = media.checkVersion();
+    await vi.advanceTimersByTimeAsync(STORED_MENU_WAIT_MS + 1);
+    expect(await settle(check)).toBe(completion);
+  });
+
+  it('a late new version changes nothing until its menu is in, then the version and the menu change together', async () => {
+    const { media, store, http } = slowCheck(3000, json('3'));
+    http.answer(MENU_PATH, { after: 3000, answer: json(newMenu) });
+    void media.checkVersion();
+    await vi.advanceTimersByTimeAsync(STORED_MENU_WAIT_MS);
+    // The level and its sub-levels come from the store, and taps count on it.
+    expect(((await settle(media.getMediaListByParentID(5))) as { id: number }[]).map((e) => e.id)).toEqual([6, 7]);
+    media.increaseMediaClickCount(5);
+    await vi.advanceTimersByTimeAsync(5000 - STORED_MENU_WAIT_MS);
+    expect(store.json('appVersion')).toBe(2);
+    expect((store.json('mediaList') as { clickCount: number }[])[1]?.clickCount).toBe(2);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(store.json('appVersion')).toBe(3);
+    expect(store.json('mediaList')).toEqual(newMenu.map((entry) => ({ ...entry, clickCount: 0 })));
+    expect(http.sent.filter((request) => request.url.includes(MENU_PATH))).toHaveLength(1);
+  });
+
+  it('a late new version on the way out of restricted mode: the new menu has no Tables entry; on the way in, it has', async () => {
+    for (const [stored, answer, tables] of [[1, '3', false], [2, '1', true]] as const) {
+      const app = setup({ mediaList: counted, appVersion: stored });
+      app.http.answer(VERSION_PATH, { after: 3000, answer: json(answer) }).answer(MENU_PATH, json(newMenu));
+      void app.media.checkVersion();
+      await vi.advanceTimersByTimeAsync(4000);
+      const ids = (app.store.json('mediaList') as { id: number }[]).map((entry) => entry.id);
+      expect(ids.includes(TABLES_ENTRY_ID)).toBe(tables);
+    }
+  });
+
+  it.each<[string, Answer, FakeAnswer]>([
+    ['"up-to-date"', json('up-to-date'), json(newMenu)],
+    ['a new version whose menu fails', json('3'), json({}, 500)],
+    ['a new version whose menu comes empty', json('3'), json([])],
+    ['a failure', 'refused', json(newMenu)],
+  ])('a late %s leaves the stored menu, its counts and its version', async (_name, answer, menuAnswer) => {
+    const { media, store, http } = slowCheck(3000, answer);
+    http.answer(MENU_PATH, menuAnswer);
+    void media.checkVersion();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(store.json('appVersion')).toBe(2);
+    expect(store.json('mediaList')).toEqual(counted);
+  });
+
+  it.each<[string, Answer, number]>([
+    ['never answered', json('3'), 60_000],
+    ['answered at 12 s', json('up-to-date'), 12_000],
+    ['failing at 9 s', 'refused', 9000],
+  ])('with the stored menu out, a check %s raises no request:error', async (_name, answer, after) => {
+    const { media, errors } = slowCheck(after, answer);
+    void media.checkVersion();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(errors).toEqual([]);
+  });
+
+  it('a failure within the wait keeps the check first: it never completes and the offline road follows', async () => {
+    const { media, errors } = slowCheck(500, 'refused');
+    expect(await settle(media.checkVersion())).toBe('pending');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(errors).toEqual([2500]);
+  });
+});
+
+describe('a first visit', () => {
+  it('sends the menu beside the check, and the level after the check takes it without asking again', async () => {
+    const { media, http, store } = setup();
+    http.answer(VERSION_PATH, { after: 6000, answer: json('1') }).answer(MENU_PATH, { after: 6000, answer: json(menu) });
+    const check = media.checkVersion();
+    await vi.advanceTimersByTimeAsync(0);
+    // Both on their way before either answers.
+    expect(http.sent.map((request) => request.url.includes(VERSION_PATH) || request.url.endsWith(MENU_PATH))).toEqual([true, true]);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(await settle(check)).toBe('1');
+    const level = (await settle(media.getMediaListByParentID(-1))) as { id: number }[];
+    // The Tables entry as the answered version decides, with the counts at 0, stored.
+    expect(level.map((entry) => entry.id)).toEqual([1, 5, TABLES_ENTRY_ID]);
+    expect((store.json('mediaList') as { clickCount: number }[]).every((entry) => entry.clickCount === 0)).toBe(true);
+    expect(http.sent).toHaveLength(2);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['still on its way', { after: 20_000, answer: json(menu) }],
+    ['failed', json({}, 500)],
+  ])('a menu fetched ahead that is %s when the level asks: the level sends its own, watched, request', async (_name, ahead) => {
+    const { media, http } = setup();
+    http.answer(VERSION_PATH, json('3')).answer(MENU_PATH, ahead);
+    await settle(media.checkVersion());
+    http.answer(MENU_PATH, json(menu));
+    const level = (await settle(media.getMediaListByParentID(-1))) as { id: number }[];
+    expect(level.map((entry) => entry.id)).toEqual([1, 5]);
+    expect(http.sent.filter((request) => request.url.includes(MENU_PATH))).toHaveLength(2);
   });
 });
 

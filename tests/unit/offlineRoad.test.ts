@@ -146,6 +146,46 @@ describe('several requests', () => {
   });
 });
 
+describe('a request let go, and one sent unwatched', () => {
+  it.each<[string, FakeAnswer, number]>([
+    ['never answered', 'never', 0],
+    ['refused at 5 s', { after: 5000, answer: 'refused' }, 1],
+    ['answered at 12 s', { after: 12000, answer: json('up-to-date') }, 0],
+  ])('let go at 1 s and then %s: no time-out and no error, a failure only on the console', async (_name, answer, lines) => {
+    const { port, http, timeline } = monitored();
+    port.answer(CONTENT, answer);
+    void http.send('GET', CONTENT, undefined, undefined, (letGo) => void setTimeout(letGo, 1000));
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(timeline).toEqual([['loading:hide', 0], ['loading:hide', 1000]]);
+    expect(consoleError).toHaveBeenCalledTimes(lines);
+  });
+
+  it('while a newer request is watched, letting go of an older one, or its answer, leaves that watch alone', async () => {
+    const { port, http, at } = monitored();
+    port.answer(OTHER, { after: 3000, answer: json('up-to-date') }).answer(CONTENT, 'never');
+    let letGo = (): void => undefined;
+    void http.send('GET', OTHER, undefined, undefined, (release) => (letGo = release));
+    await vi.advanceTimersByTimeAsync(500);
+    void http.send('GET', CONTENT);
+    await vi.advanceTimersByTimeAsync(500);
+    letGo();
+    await vi.advanceTimersByTimeAsync(30000);
+    // The newer one still times out from its own start: at 8.5 s, its error 2 s later.
+    expect(at('request:error')).toEqual([10500]);
+  });
+
+  it('an unwatched request neither starts nor ends a watch, and its failure raises nothing', async () => {
+    const { port, http, timeline, at } = monitored();
+    port.answer(CONTENT, 'never').answer(OTHER, { after: 1000, answer: 'refused' });
+    void http.send('GET', CONTENT);
+    const ahead = http.sendUnwatched(OTHER);
+    await vi.advanceTimersByTimeAsync(30000);
+    await expect(ahead).resolves.toBeUndefined();
+    expect(at('request:error')).toEqual([10000]);
+    expect(timeline.filter(([, time]) => time === 1000)).toEqual([]);
+  });
+});
+
 describe('request:error across the app', () => {
   async function app(start: 'never' | 'started' | 'device ready') {
     const built = testApp();

@@ -69,6 +69,20 @@ export class MediaController {
     this.loadLevel(this.level());
   }
 
+  /**
+   * Asks the server again whether the menu has a new version (the top level's pull to refresh). The fan asked,
+   * so a new version's menu shows at once, as a level change; otherwise the rows stay as they are. Completes
+   * with whether it came.
+   */
+  checkVersion(): Promise<boolean> {
+    const { scheduler, media } = this.services;
+    const replaced = media.checkVersionAgain();
+    scheduler.then(replaced, (fresh) => {
+      if (fresh) this.enterLevel();
+    });
+    return replaced;
+  }
+
   /** Also run on the return from a web page: the level it was opened from comes back. */
   activate(): void {
     const { config, scheduler, media } = this.services;

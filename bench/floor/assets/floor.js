@@ -1,11 +1,13 @@
 // The least work the home menu's behaviour needs, without a framework: the same requests after the
 // same delays, the same parse, filter and sort, entries rendered as buttons.
-// ?start: the start-up road (330 ms, version check, 333 ms, top level); without it, the level road
+// ?start: the start-up road (330 ms, version check, 333 ms, top level; with a menu stored, the check has
+// 1 s to answer before the stored menu shows; with none, the menu is fetched beside the check); without it, the level road
 // (333 ms, top level; each tap on an entry with a sub-menu: 333 ms, that level; the back arrow: 333 ms, the level above).
 const params = new URLSearchParams(location.search);
 const content = document.querySelector('.content');
 let spinner;
 let memo;
+let menuAhead;
 
 // The picture the app would show: w0 until a content version is stored, then a random one.
 const picture = localStorage.getItem('appVersion') === null ? 'w0' : `w${Math.floor(Math.random() * 30) + 1}`;
@@ -32,12 +34,15 @@ showSpinner();
 function entriesFor(parentID, show) {
   const stored = parseStored();
   if (stored.length > 0 || !params.has('first')) return show(stored);
-  fetch(`/api/sports/medialist/${params.get('app')}/${params.get('ticket')}/`)
-    .then((r) => r.text())
+  (menuAhead ?? fetchMenu())
     .then((text) => {
       localStorage.setItem('mediaList', text);
       show(parseStored());
     });
+}
+
+function fetchMenu() {
+  return fetch(`/api/sports/medialist/${params.get('app')}/${params.get('ticket')}/`).then((r) => r.text());
 }
 
 function showLevel(parentID) {
@@ -97,8 +102,10 @@ if (params.has('start')) {
         if (params.has('first') && /^\d+$/.test(text.trim())) localStorage.setItem('appVersion', text.trim());
       });
     // Parsed while the answer is on its way, as the app does.
-    parseStored();
-    answer.then(() => showLevel(-1));
+    const stored = parseStored().length > 0;
+    if (!stored && params.has('first')) menuAhead = fetchMenu();
+    const waited = stored ? Promise.race([answer, new Promise((resolve) => setTimeout(resolve, 1000))]) : answer;
+    waited.then(() => showLevel(-1));
   }, 330);
 } else {
   parseStored();
