@@ -6,7 +6,7 @@ import type { ApiService } from './apiService';
 import { declaredVersion, isRestricted, readContentVersion } from './contentVersion';
 import type { LocalStorageService } from './localStorageService';
 import { isMediaItem, isMenuAnswer, type MediaItem } from './mediaItem';
-import type { NewsFeed } from './newsFeed';
+import type { Feeds } from './feeds';
 import type { NewsItem } from './newsItem';
 import type { StatsBundle } from './statsBundle';
 
@@ -23,7 +23,7 @@ function never<T>(): Promise<T> {
 export class MediaService {
   readonly apiURL = 'api/sports';
   private versionCheckCache: boolean | undefined;
-  private feeds: Promise<NewsFeed> | undefined;
+  private feeds: Promise<Feeds> | undefined;
 
   constructor(
     private readonly api: ApiService,
@@ -111,7 +111,7 @@ export class MediaService {
   }
 
   loadGoalNews(): Promise<NewsItem[]> {
-    return this.feed().then((feed) => feed.loadGoalNews());
+    return this.feed().then((feed) => feed.news.loadGoalNews());
   }
 
   /** The article whose id equals `id` by value: a text reads as a number ("" as 0); undefined when none does. */
@@ -122,7 +122,7 @@ export class MediaService {
   }
 
   loadskystat(): Promise<StatsBundle> {
-    return this.feed().then((feed) => feed.loadskystat());
+    return this.feed().then((feed) => feed.stats.loadskystat());
   }
 
   /** Fetches the feeds' chunk ahead of their screens; a failed fetch is tried again when a screen asks. */
@@ -134,9 +134,9 @@ export class MediaService {
    * The feeds' chunk, fetched once. Without it a feed cannot be asked: like a screen's chunk that cannot be
    * loaded, that takes the failed-request road, and its completion never completes.
    */
-  private feed(): Promise<NewsFeed> {
-    this.feeds ??= import('./newsFeed').then(
-      ({ NewsFeed }) => new NewsFeed(this.api, this.config, this.apiURL, this.clock),
+  private feed(): Promise<Feeds> {
+    this.feeds ??= import('./feeds').then(
+      ({ Feeds }) => new Feeds(this.api, this.config, this.apiURL, this.clock),
       (error: unknown) => {
         this.feeds = undefined;
         this.fileFailed(error);

@@ -2,21 +2,15 @@ import { cacheClock, type CacheClock, type Stamp } from '../core/cacheClock';
 import type { AppConfig } from '../settings';
 import type { ApiService } from './apiService';
 import { isNewsAnswer, toNewsItem, type NewsItem } from './newsItem';
-import { isStatsAnswer, toStatsBundle, type StatsBundle } from './statsBundle';
+import { never } from './never';
 
 export const NEWS_CACHE_MINUTES = 30;
 const NEWS_CACHE_MS = NEWS_CACHE_MINUTES * 60 * 1000;
 
-/** A completion that never completes: the screen keeps its loading indicator. */
-function never<T>(): Promise<T> {
-  return new Promise<T>(() => undefined);
-}
-
-/** The news and stats feeds with their run's caches: a chunk of its own, which the menu does not need. */
+/** The news list, held for 30 minutes. */
 export class NewsFeed {
   private cachedNews: NewsItem[] | undefined;
   private cachedTime: Stamp | undefined;
-  private cachedstat: StatsBundle | undefined;
 
   constructor(
     private readonly api: ApiService,
@@ -38,14 +32,5 @@ export class NewsFeed {
     this.cachedNews = list;
     this.cachedTime = this.clock.stamp();
     return list;
-  }
-
-  async loadskystat(): Promise<StatsBundle> {
-    if (this.cachedstat) return this.cachedstat;
-    const { appCode, ticketID } = this.config;
-    const response = await this.api.getObjects(`${this.apiURL}/skystat/${appCode}/${ticketID}/`, isStatsAnswer);
-    if (response === undefined) return never();
-    this.cachedstat = toStatsBundle(response.data);
-    return this.cachedstat;
   }
 }

@@ -6,7 +6,7 @@ import { phoneServices } from '../../src/services/phoneServices';
 import { createAppConfig } from '../../src/settings';
 // The feeds' chunk, loaded ahead as the app loads it after its first content: a first dynamic import
 // takes real time, which fake timers do not wait for.
-import '../../src/services/newsFeed';
+import '../../src/services/feeds';
 import { fakePlatform, IPHONE_UA, type FakePlatform } from './fakePlatform';
 
 export const BASE = 'http://127.0.0.1:8100/';
