@@ -21,9 +21,9 @@ export class ApiService {
 
   constructor(private readonly deps: ApiDeps) {}
 
-  /** `accepts`: the shape the answer must have; any other answer is a failed request. */
-  getObjects(apiName: string, accepts?: AnswerCheck): Promise<HttpResponse | undefined> {
-    return this.deps.http.send('GET', this.deps.serviceBase + apiName, undefined, accepts);
+  /** `accepts`: the shape the answer must have; any other answer is a failed request. `watched`: see HttpClient.send. */
+  getObjects(apiName: string, accepts?: AnswerCheck, watched = true): Promise<HttpResponse | undefined> {
+    return this.deps.http.send('GET', this.deps.serviceBase + apiName, undefined, accepts, watched);
   }
 
   getObject(apiName: string, id: string | number): Promise<HttpResponse | undefined> {

@@ -1,6 +1,7 @@
 import type { CacheClock } from '../core/cacheClock';
 import type { AppConfig } from '../settings';
 import type { ApiService } from './apiService';
+import type { LocalStorageService } from './localStorageService';
 import { NewsFeed } from './newsFeed';
 import { StatsFeed } from './statsFeed';
 
@@ -9,8 +10,8 @@ export class Feeds {
   readonly news: NewsFeed;
   readonly stats: StatsFeed;
 
-  constructor(api: ApiService, config: AppConfig, apiURL: string, clock?: CacheClock) {
-    this.news = new NewsFeed(api, config, apiURL, clock);
-    this.stats = new StatsFeed(api, config, apiURL);
+  constructor(api: ApiService, config: AppConfig, apiURL: string, clock?: CacheClock, store?: LocalStorageService) {
+    this.news = new NewsFeed(api, config, apiURL, clock, store);
+    this.stats = new StatsFeed(api, config, apiURL, store);
   }
 }

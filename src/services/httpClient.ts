@@ -40,35 +40,40 @@ export class HttpClient {
     this.hooks = hooks;
   }
 
-  async send(method: HttpMethod, url: string, body?: unknown, accepts?: AnswerCheck): Promise<HttpResponse | undefined> {
+  /**
+   * `watched` false: the asker bounds and handles the request itself (a refresh over content already shown),
+   * so no hook sees it and its failure takes no road to the offline screen.
+   */
+  async send(method: HttpMethod, url: string, body?: unknown, accepts?: AnswerCheck, watched = true): Promise<HttpResponse | undefined> {
     const request: HttpRequest = body === undefined ? { method, url } : { method, url, body };
-    this.hooks.InterceptRequest(request);
+    const hooks = watched ? this.hooks : NO_HOOKS;
+    hooks.InterceptRequest(request);
     let raw: RawResponse;
     try {
       raw = await this.port.send(request);
     } catch (error) {
-      return this.failed({ request, reason: describeError(error) });
+      return failed(hooks, { request, reason: describeError(error) });
     }
     if (raw.status < 200 || raw.status > 299) {
-      return this.failed({ request, status: raw.status, reason: `status ${raw.status}` });
+      return failed(hooks, { request, status: raw.status, reason: `status ${raw.status}` });
     }
     const decoded = decodeBody(raw);
     if (!decoded.ok) {
-      return this.failed({ request, status: raw.status, reason: 'body is not valid JSON' });
+      return failed(hooks, { request, status: raw.status, reason: 'body is not valid JSON' });
     }
     // A captive portal's page answers 200 too: an answer of the wrong shape is a failure, never data.
     if (accepts !== undefined && !accepts(decoded.data)) {
-      return this.failed({ request, status: raw.status, reason: 'body is not what the request asked for' });
+      return failed(hooks, { request, status: raw.status, reason: 'body is not what the request asked for' });
     }
     const response: HttpResponse = { request, status: raw.status, data: decoded.data };
-    this.hooks.InterceptResponse(response);
+    hooks.InterceptResponse(response);
     return response;
   }
+}
 
-  private failed(rejection: HttpRejection): undefined {
-    this.hooks.InterceptResponseError(rejection);
-    return undefined;
-  }
+function failed(hooks: HttpHooks, rejection: HttpRejection): undefined {
+  hooks.InterceptResponseError(rejection);
+  return undefined;
 }
 
 /** JSON by content type or by a leading "{" or "["; otherwise the text exactly as sent. */

@@ -132,11 +132,12 @@ export class MediaService {
 
   /**
    * The feeds' chunk, fetched once. Without it a feed cannot be asked: like a screen's chunk that cannot be
-   * loaded, that takes the failed-request road, and its completion never completes.
+   * loaded, that takes the failed-request road, and its completion never completes. Screens reach the feeds
+   * themselves only to refresh them past their caches.
    */
-  private feed(): Promise<Feeds> {
+  feed(): Promise<Feeds> {
     this.feeds ??= import('./feeds').then(
-      ({ Feeds }) => new Feeds(this.api, this.config, this.apiURL, this.clock),
+      ({ Feeds }) => new Feeds(this.api, this.config, this.apiURL, this.clock, this.store),
       (error: unknown) => {
         this.feeds = undefined;
         this.fileFailed(error);

@@ -1,13 +1,15 @@
 import { cacheClock, type CacheClock, type Stamp } from '../core/cacheClock';
 import type { AppConfig } from '../settings';
 import type { ApiService } from './apiService';
+import { keepNews } from './keptCopies';
+import type { LocalStorageService } from './localStorageService';
 import { isNewsAnswer, toNewsItem, type NewsItem } from './newsItem';
 import { never } from './never';
 
 export const NEWS_CACHE_MINUTES = 30;
 const NEWS_CACHE_MS = NEWS_CACHE_MINUTES * 60 * 1000;
 
-/** The news list, held for 30 minutes. */
+/** The news list, held for 30 minutes; each list that arrives is also kept for reading offline. */
 export class NewsFeed {
   private cachedNews: NewsItem[] | undefined;
   private cachedTime: Stamp | undefined;
@@ -17,20 +19,33 @@ export class NewsFeed {
     private readonly config: AppConfig,
     private readonly apiURL: string,
     private readonly clock: CacheClock = cacheClock(),
+    private readonly store?: LocalStorageService,
   ) {}
 
   async loadGoalNews(): Promise<NewsItem[]> {
     const { cachedNews, cachedTime } = this;
     if (cachedNews && cachedTime !== undefined && this.clock.ageMs(cachedTime) < NEWS_CACHE_MS) return cachedNews;
-    const { appCode, ticketID } = this.config;
-    const response = await this.api.getObjects(`${this.apiURL}/goalNewsList/${appCode}/${ticketID}/`, isNewsAnswer);
-    const data = response?.data;
-    const list = Array.isArray(data) ? data.map(toNewsItem).filter((item) => item !== undefined) : [];
+    const list = await this.fetch(true);
     // A list with nothing to show is still an answer: the screen says there is no news rather than
     // spinning for good. Not cached, so the next visit asks again.
-    if (list.length === 0) return Array.isArray(data) ? [] : never();
+    return list ?? never();
+  }
+
+  /** Asks past the cache, outside the request monitor: undefined when the ask failed, and what was cached stays. */
+  refresh(): Promise<NewsItem[] | undefined> {
+    return this.fetch(false);
+  }
+
+  private async fetch(watched: boolean): Promise<NewsItem[] | undefined> {
+    const { appCode, ticketID } = this.config;
+    const response = await this.api.getObjects(`${this.apiURL}/goalNewsList/${appCode}/${ticketID}/`, isNewsAnswer, watched);
+    const data = response?.data;
+    if (!Array.isArray(data)) return undefined;
+    const list = data.map(toNewsItem).filter((item) => item !== undefined);
+    if (list.length === 0) return [];
     this.cachedNews = list;
     this.cachedTime = this.clock.stamp();
+    if (this.store) keepNews(this.store, list, this.cachedTime.wall);
     return list;
   }
 }
