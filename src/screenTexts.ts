@@ -23,4 +23,11 @@ export const SCREEN_TEXTS = Object.freeze({
   checkingText: 'Checking the connection…',
   /** The squad or tables screen over a bundle without its half (an off-season). */
   noFiguresText: 'There are no figures at the moment.',
+  /** A refresh over content already shown: the lists, the tables and the menu's top level. */
+  refreshLabel: 'Refresh',
+  refreshingText: 'Refreshing…',
+  refreshedText: 'Up to date.',
+  refreshFailedText: 'Could not refresh: what was shown stays.',
+  /** Before the time content was fetched at, on content read while the server is away. */
+  asOfText: 'as of',
 });
