@@ -54,7 +54,11 @@ export class MarkupController {
   /** Pull to refresh, or its control: the bundle asked for past the run's cache; a failed ask keeps what is shown. */
   refreshClick(): void {
     const { media, scheduler } = this.services;
-    this.refresh.run(scheduler, () => media.feed().then((feed) => feed.stats.refresh()), (bundle) => this.show(bundle, ''));
+    this.refresh.run(scheduler, () => media.feed().then((feed) => feed.stats.refresh()), (bundle) => {
+      this.show(bundle, '');
+      // The server answered: what follows is fresh again, and the way home leads home.
+      this.services.readiness.setNetwork(true);
+    });
   }
 
   private show(bundle: StatsBundle, keptAt: string): void {

@@ -36,19 +36,23 @@ export class MediaService {
     private readonly fileFailed: (error: unknown) => void = () => undefined,
   ) {}
 
-  async checkVersion(): Promise<string> {
-    if (this.versionCheckCache) return 'checkedBefore';
+  /**
+   * `again`: the menu's pull to refresh, past the once-per-run rule and outside the request monitor; completes
+   * with nothing when that ask fails, and the menu shown stays.
+   */
+  async checkVersion(again = false): Promise<string | undefined> {
+    if (this.versionCheckCache && !again) return 'checkedBefore';
     // Set before sending, so that a check that fails is not repeated in this run.
     this.versionCheckCache = true;
     const { appVersion, mediaList, appCode, ticketID } = this.config;
     // The number as read everywhere else: a stored text could reshape the address, an object could break it.
     const version = readContentVersion(this.store, this.config);
-    const answer = this.api.getObjects(`${this.apiURL}/versioncheck/${version}/${appCode}/${ticketID}/`);
+    const answer = this.api.getObjects(`${this.apiURL}/versioncheck/${version}/${appCode}/${ticketID}/`, undefined, !again);
     // Parse the stored menu while the answer is on its way, so the first level shows without that wait.
     this.store.loadShared(mediaList, 'empty');
     const response = await answer;
     // A failed request never completes: the request monitor takes the app to the offline screen.
-    if (response === undefined) return never();
+    if (response === undefined) return again ? undefined : never();
     // Only leading digits declare a new version. Any other answer (empty, a record, a portal's page,
     // a quoted text) leaves the stored menu and its tap counts as they are, rather than holding the
     // menu's indicator for the whole run with nothing to retry.

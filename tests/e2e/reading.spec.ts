@@ -41,8 +41,8 @@ async function backTo(page: Page, title: string): Promise<void> {
   await expect(screen(page).title).toHaveText(title);
 }
 
-/** A finger pulling the content down from its top, through the browser's own touch input. */
-async function pullDown(page: Page): Promise<void> {
+/** A finger pulling the content down from its top, through the browser's own touch input; `held` runs before it lets go. */
+async function pullDown(page: Page, held?: () => Promise<unknown>): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const box = await screen(page).content.boundingBox();
   if (!box) throw new Error('no content on screen');
@@ -52,6 +52,7 @@ async function pullDown(page: Page): Promise<void> {
   for (let step = 1; step <= 10; step += 1) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] });
   }
+  await held?.();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -121,6 +122,13 @@ test('news, an article and the tables read before stay readable from the offline
   // Nothing was asked of the server on the way, so nothing leads offline again.
   await page.waitForTimeout(3500);
   await expect(screen(page).title).toHaveText('Tables');
+
+  // The server is back: a refresh brings fresh tables, no longer marked, and the way home leads home.
+  await server.reset();
+  await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+  await expect(page.getByText(/^as of /)).toHaveCount(0);
+  await expect(tables(page)).toBeVisible();
+  await backTo(page, 'Plaudix Veldor');
 });
 
 for (const { name, feed, open, content } of [
@@ -144,7 +152,7 @@ for (const { name, feed, open, content } of [
     await expect(polite(page)).toHaveText('Up to date.');
     await expect(content(page)).toBeVisible();
 
-    await pullDown(page);
+    await pullDown(page, () => screenshot(page, testInfo, `pulling-${feed}`));
     await expect.poll(sent).toBe(3);
     await expect(polite(page)).toHaveText(/^Up to date\.\s?$/);
     await screenshot(page, testInfo, `refreshed-${feed}`);
@@ -159,3 +167,34 @@ for (const { name, feed, open, content } of [
     await expect(content(page)).toBeVisible();
   });
 }
+
+test('the top level: pull and its focusable control check the version again; a new one brings the new menu', async ({ page, server, allowConsoleErrors }, testInfo) => {
+  allowConsoleErrors(FAILED_LOAD);
+  const checks = feedRequests(page, 'versioncheck');
+  const menus = feedRequests(page, 'medialist');
+  await home(page);
+  expect([checks(), menus()]).toEqual([1, 1]);
+  const control = page.getByRole('button', { name: 'Refresh', exact: true });
+
+  await pullDown(page);
+  await expect.poll(checks).toBe(2);
+  await expect(polite(page)).toHaveText('Up to date.');
+  expect(menus()).toBe(1);
+  await screenshot(page, testInfo, 'menu-refreshed');
+
+  await server.setContent({ version: 3, menu: [{ id: 1, code: 'news', applicationID: 7, parentID: -1, hasSub: false, name: 'Matchday', imageUrl: '-', isActive: true, property: null, reason: null, url: 'section' }] });
+  await control.focus();
+  await expect(control).toBeInViewport();
+  await page.keyboard.press('Enter');
+  await expect.poll(checks).toBe(3);
+  await expect(screen(page).entries).toHaveText(['Matchday']);
+  expect(menus()).toBe(2);
+
+  await server.setFaults({ drop: true });
+  await control.focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(checks).toBe(4);
+  await expect(polite(page)).toHaveText('Could not refresh: what was shown stays.');
+  await page.waitForTimeout(3500);
+  await expect(screen(page).entries).toHaveText(['Matchday']);
+});

@@ -73,7 +73,7 @@ describe('kept copies in the store', () => {
   });
 });
 
-describe('the feeds keep what arrives and refresh past their caches', () => {
+describe('asking past the caches', () => {
   function setup() {
     const app = testApp();
     const { media, store, bus } = app.services;
@@ -113,6 +113,21 @@ describe('the feeds keep what arrives and refresh past their caches', () => {
     expect(await (kind === 'news' ? media.loadGoalNews() : media.loadskystat())).toEqual(first);
     expect(sent(path)).toBe(2);
     expect(kind === 'news' ? keptNews(store)?.value : keptStats(store)?.value).toEqual(first);
+  });
+
+  it('the version check asked again is sent past its once per run; a failed one completes with nothing, quietly', async () => {
+    const { media, http, sent, errors } = setup();
+    const CHECK = `/veldor/${TICKET}/`;
+    http.answer(`api/sports/versioncheck/-1/veldor/${TICKET}/`, json('up-to-date'));
+    await media.checkVersion();
+    expect(await media.checkVersion()).toBe('checkedBefore');
+    const checks = () => http.sent.filter((r) => r.url.includes('/versioncheck/') && r.url.endsWith(CHECK)).length;
+    expect(checks()).toBe(1);
+    expect(await media.checkVersion(true)).toBe('up-to-date');
+    http.answer(`api/sports/versioncheck/-1/veldor/${TICKET}/`, 'refused');
+    expect(await media.checkVersion(true)).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect({ checks: checks(), errors: errors(), sent: sent('medialist') }).toEqual({ checks: 3, errors: 0, sent: 0 });
   });
 });
 

@@ -61,6 +61,8 @@ export class SectionController {
     this.refresh.run(scheduler, () => media.feed().then((feed) => feed.news.refresh()), (list) => {
       this.newsList = list;
       this.keptAt = '';
+      // The server answered: what follows is fresh again, and the way home leads home.
+      this.services.readiness.setNetwork(true);
     });
   }
 
