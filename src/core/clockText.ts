@@ -12,3 +12,9 @@ export function clockText(seconds: number): string {
   const text = Number.isFinite(seconds) ? minutesAndSeconds(Math.max(0, seconds)) : 'NaN';
   return contains(text, 'NaN') ? '00:00' : text;
 }
+
+/** "14:05": the local time of day of a moment, through the same text as the player's clock. */
+export function timeOfDayText(ms: number): string {
+  const at = new Date(ms);
+  return clockText(at.getHours() * 60 + at.getMinutes());
+}

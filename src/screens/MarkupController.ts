@@ -1,11 +1,12 @@
 import { SCREEN_TEXTS } from '../texts/screenTexts';
 import type { Services } from '../services/createServices';
 import type { StatsBundle } from '../services/statsBundle';
+import { keptStats, keptTime, keptWhileAway } from '../services/keptCopies';
 import type { AppConfig } from '../settings';
-import { loadContent } from './contentLoad';
+import { loadContent, Refresh } from './contentLoad';
 import { screenLoading, type ScreenLoading } from './screenLoading';
 
-type MarkupServices = Pick<Services, 'config' | 'scheduler' | 'media' | 'navigation' | 'bus'>;
+type MarkupServices = Pick<Services, 'config' | 'scheduler' | 'media' | 'navigation' | 'bus' | 'readiness' | 'store'>;
 
 /** What tells the two markup screens apart: their state, title and half of the one stats bundle. */
 interface MarkupHalf {
@@ -27,6 +28,9 @@ export class MarkupController {
   markup: string | null = null;
   /** The bundle came without this screen's half, or with nothing in it. */
   empty = false;
+  /** The time the markup shown was fetched at, when it is the copy kept for reading offline; '' when fresh. */
+  keptAt = '';
+  readonly refresh = new Refresh();
   readonly loading: ScreenLoading;
 
   constructor(
@@ -38,16 +42,30 @@ export class MarkupController {
 
   activate(): void {
     const { config, media } = this.services;
-    const half: MarkupHalf = MARKUP_HALVES[this.state];
-    this.title = half.title(config);
+    this.title = MARKUP_HALVES[this.state].title(config);
+    const kept = keptWhileAway(this.services, keptStats);
     loadContent(this.services, this.loading, {
-      fetch: () => media.loadskystat(),
-      show: (bundle) => {
-        const markup = half.markup(bundle);
-        this.markup = markup ?? null;
-        this.empty = markup === undefined || markup.trim() === '';
-      },
+      fetch: () => (kept ? Promise.resolve(kept.value) : media.loadskystat()),
+      show: (bundle) => this.show(bundle, kept ? keptTime(kept) : ''),
     });
+  }
+
+  /** Pull to refresh, or its control: the bundle asked for past the run's cache; a failed ask keeps what is shown. */
+  refreshClick(): void {
+    const { media, scheduler } = this.services;
+    this.refresh.run(scheduler, () => media.feed().then((feed) => feed.stats.refresh()), (bundle) => {
+      this.show(bundle, '');
+      // The server answered: what follows is fresh again, and the way home leads home.
+      this.services.readiness.setNetwork(true);
+    });
+  }
+
+  private show(bundle: StatsBundle, keptAt: string): void {
+    const half: MarkupHalf = MARKUP_HALVES[this.state];
+    const markup = half.markup(bundle);
+    this.markup = markup ?? null;
+    this.empty = markup === undefined || markup.trim() === '';
+    this.keptAt = keptAt;
   }
 
   backClick(): void {

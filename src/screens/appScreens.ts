@@ -15,3 +15,6 @@ export const APP_SCREENS: ScreenTable = {
   tables: () => import('./tables/TablesScreen.vue'),
   stats: () => import('./stats/StatsScreen.vue'),
 };
+
+/** The menu's pull to refresh: loaded from here, beside the screens, so that the menu's own chunk needs no loader of its own. */
+export const loadMenuPull = () => import('./media/MenuPull.vue');

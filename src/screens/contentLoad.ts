@@ -1,3 +1,4 @@
+import type { Scheduler } from '../core/scheduler';
 import type { Services } from '../services/createServices';
 import type { ScreenLoading } from './screenLoading';
 
@@ -29,4 +30,33 @@ export function loadContent<T>(services: Pick<Services, 'scheduler'>, loading: S
       });
     }, FETCH_DELAY_MS);
   }, CONTENT_DELAY_MS);
+}
+
+/** A refresh not answered in this time has failed, as a watched request times out. */
+export const REFRESH_TIMEOUT_MS = 8000;
+
+/** A refresh over content already shown: one at a time, bounded, and what was shown stays when it fails. */
+export class Refresh {
+  busy = false;
+  /** Counts the refreshes that ended; the screen announces each end. */
+  ends = 0;
+  failed = false;
+
+  /** `ask` completes with undefined when it failed; `show` hears a fresh answer. */
+  run<T>(scheduler: Scheduler, ask: () => Promise<T | undefined>, show: (value: T) => void): void {
+    if (this.busy) return;
+    this.busy = true;
+    let over = false;
+    const finish = (value: T | undefined): void => {
+      if (over) return;
+      over = true;
+      scheduler.cancel(timer);
+      this.busy = false;
+      this.failed = value === undefined;
+      if (value !== undefined) show(value);
+      this.ends += 1;
+    };
+    const timer = scheduler.timeout(() => finish(undefined), REFRESH_TIMEOUT_MS);
+    scheduler.then(ask(), finish);
+  }
 }

@@ -24,8 +24,11 @@ export class ApiService {
     return this.deps.http.send('GET', this.deps.serviceBase + apiName, undefined, accepts, held);
   }
 
-  /** The same GET past the request monitor: for what is fetched ahead, which no one waits on. */
-  getObjectsAhead(apiName: string, accepts?: AnswerCheck): Promise<HttpResponse | undefined> {
+  /**
+   * The same GET past the request monitor: for what is fetched ahead, which no one waits on, and for a refresh
+   * over content already shown, which its asker bounds and whose failure takes no road to the offline screen.
+   */
+  getObjectsUnwatched(apiName: string, accepts?: AnswerCheck): Promise<HttpResponse | undefined> {
     return this.deps.http.sendUnwatched(this.deps.serviceBase + apiName, accepts);
   }
 

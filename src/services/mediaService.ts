@@ -8,7 +8,7 @@ import type { HttpResponse } from './httpClient';
 import { declaredVersion, isRestricted, readContentVersion } from './contentVersion';
 import type { LocalStorageService } from './localStorageService';
 import { isMediaItem, isMenuAnswer, type MediaItem } from './mediaItem';
-import type { NewsFeed } from './newsFeed';
+import type { Feeds } from './feeds';
 import type { NewsItem } from './newsItem';
 import type { StatsBundle } from './statsBundle';
 
@@ -28,7 +28,7 @@ export const STORED_MENU_WAIT_MS = 1000;
 export class MediaService {
   readonly apiURL = 'api/sports';
   private versionCheckCache: boolean | undefined;
-  private feeds: Promise<NewsFeed> | undefined;
+  private feeds: Promise<Feeds> | undefined;
   /** The menu fetched beside the first check, once it is in. */
   private menuAhead: unknown[] | undefined;
 
@@ -68,11 +68,13 @@ export class MediaService {
   /**
    * A version check the fan asked for (a pull on the top level): sent even when one ran in this run, past the
    * request monitor, as the stored menu is on the screen. Completes with whether a new version's menu has
-   * replaced the stored one; a failed ask changes nothing.
+   * replaced the stored one, or with nothing when the ask failed; a failed ask changes nothing.
    */
-  async checkVersionAgain(): Promise<boolean> {
+  async checkVersionAgain(): Promise<boolean | undefined> {
     this.versionCheckCache = true;
-    return this.replaceOnNewVersion(await this.api.getObjectsAhead(this.versionPath()));
+    const response = await this.api.getObjectsUnwatched(this.versionPath());
+    if (response === undefined) return undefined;
+    return this.replaceOnNewVersion(response);
   }
 
   async getMediaList(): Promise<MediaItem[]> {
@@ -125,7 +127,7 @@ export class MediaService {
   }
 
   loadGoalNews(): Promise<NewsItem[]> {
-    return this.feed().then((feed) => feed.loadGoalNews());
+    return this.feed().then((feed) => feed.news.loadGoalNews());
   }
 
   /** The article whose id equals `id` by value: a text reads as a number ("" as 0); undefined when none does. */
@@ -136,7 +138,7 @@ export class MediaService {
   }
 
   loadskystat(): Promise<StatsBundle> {
-    return this.feed().then((feed) => feed.loadskystat());
+    return this.feed().then((feed) => feed.stats.loadskystat());
   }
 
   /** Fetches the feeds' chunk ahead of their screens; a failed fetch is tried again when a screen asks. */
@@ -146,11 +148,12 @@ export class MediaService {
 
   /**
    * The feeds' chunk, fetched once. Without it a feed cannot be asked: like a screen's chunk that cannot be
-   * loaded, that takes the failed-request road, and its completion never completes.
+   * loaded, that takes the failed-request road, and its completion never completes. Screens reach the feeds
+   * themselves only to refresh them past their caches.
    */
-  private feed(): Promise<NewsFeed> {
-    this.feeds ??= import('./newsFeed').then(
-      ({ NewsFeed }) => new NewsFeed(this.api, this.config, this.apiURL, this.clock),
+  feed(): Promise<Feeds> {
+    this.feeds ??= import('./feeds').then(
+      ({ Feeds }) => new Feeds(this.api, this.config, this.apiURL, this.clock, this.store),
       (error: unknown) => {
         this.feeds = undefined;
         this.fileFailed(error);
@@ -209,7 +212,7 @@ export class MediaService {
   private async replaceOnNewVersion(response: HttpResponse | undefined): Promise<boolean> {
     const next = declaredVersion(response?.data);
     if (next === undefined) return false;
-    const data = (await this.api.getObjectsAhead(this.menuPath(), isMenuAnswer))?.data;
+    const data = (await this.api.getObjectsUnwatched(this.menuPath(), isMenuAnswer))?.data;
     const entries = Array.isArray(data) ? data.filter(isMediaItem) : [];
     if (entries.length === 0) return false;
     this.store.saveToStorage(this.config.appVersion, next);
@@ -219,7 +222,7 @@ export class MediaService {
 
   /** Sent beside the version check; its entries are kept for the first level that finds no stored menu. */
   private fetchMenuAhead(): void {
-    void this.api.getObjectsAhead(this.menuPath(), isMenuAnswer).then((response) => {
+    void this.api.getObjectsUnwatched(this.menuPath(), isMenuAnswer).then((response) => {
       if (Array.isArray(response?.data)) this.menuAhead = response.data;
     });
   }

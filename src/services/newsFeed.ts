@@ -2,46 +2,51 @@ import { cacheClock, type CacheClock, type Stamp } from '../core/cacheClock';
 import { never } from '../core/never';
 import type { AppConfig } from '../settings';
 import type { ApiService } from './apiService';
+import { keepNews } from './keptCopies';
+import type { LocalStorageService } from './localStorageService';
 import { isNewsAnswer, toNewsItem, type NewsItem } from './newsItem';
-import { isStatsAnswer, toStatsBundle, type StatsBundle } from './statsBundle';
 
 export const NEWS_CACHE_MINUTES = 30;
 const NEWS_CACHE_MS = NEWS_CACHE_MINUTES * 60 * 1000;
 
-/** The news and stats feeds with their run's caches: a chunk of its own, which the menu does not need. */
+/** The news list, held for 30 minutes; each list that arrives is also kept for reading offline. */
 export class NewsFeed {
   private cachedNews: NewsItem[] | undefined;
   private cachedTime: Stamp | undefined;
-  private cachedstat: StatsBundle | undefined;
 
   constructor(
     private readonly api: ApiService,
     private readonly config: AppConfig,
     private readonly apiURL: string,
     private readonly clock: CacheClock = cacheClock(),
+    private readonly store?: LocalStorageService,
   ) {}
 
   async loadGoalNews(): Promise<NewsItem[]> {
     const { cachedNews, cachedTime } = this;
     if (cachedNews && cachedTime !== undefined && this.clock.ageMs(cachedTime) < NEWS_CACHE_MS) return cachedNews;
-    const { appCode, ticketID } = this.config;
-    const response = await this.api.getObjects(`${this.apiURL}/goalNewsList/${appCode}/${ticketID}/`, isNewsAnswer);
-    const data = response?.data;
-    const list = Array.isArray(data) ? data.map(toNewsItem).filter((item) => item !== undefined) : [];
+    const list = await this.fetch(true);
     // A list with nothing to show is still an answer: the screen says there is no news rather than
     // spinning for good. Not cached, so the next visit asks again.
-    if (list.length === 0) return Array.isArray(data) ? [] : never();
-    this.cachedNews = list;
-    this.cachedTime = this.clock.stamp();
-    return list;
+    return list ?? never();
   }
 
-  async loadskystat(): Promise<StatsBundle> {
-    if (this.cachedstat) return this.cachedstat;
+  /** Asks past the cache, outside the request monitor: undefined when the ask failed, and what was cached stays. */
+  refresh(): Promise<NewsItem[] | undefined> {
+    return this.fetch(false);
+  }
+
+  private async fetch(watched: boolean): Promise<NewsItem[] | undefined> {
     const { appCode, ticketID } = this.config;
-    const response = await this.api.getObjects(`${this.apiURL}/skystat/${appCode}/${ticketID}/`, isStatsAnswer);
-    if (response === undefined) return never();
-    this.cachedstat = toStatsBundle(response.data);
-    return this.cachedstat;
+    const path = `${this.apiURL}/goalNewsList/${appCode}/${ticketID}/`;
+    const response = await (watched ? this.api.getObjects(path, isNewsAnswer) : this.api.getObjectsUnwatched(path, isNewsAnswer));
+    const data = response?.data;
+    if (!Array.isArray(data)) return undefined;
+    const list = data.map(toNewsItem).filter((item) => item !== undefined);
+    if (list.length === 0) return [];
+    this.cachedNews = list;
+    this.cachedTime = this.clock.stamp();
+    if (this.store) keepNews(this.store, list, this.cachedTime.wall);
+    return list;
   }
 }

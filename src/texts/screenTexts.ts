@@ -25,4 +25,11 @@ export const SCREEN_TEXTS = Object.freeze({
   noFiguresText: 'There are no figures at the moment.',
   /** With no signal: an anthem or wallpaper that the web app has not kept on the device. */
   offDeviceText: 'Needs a connection',
+  /** A refresh over content already shown: the lists, the tables and the menu's top level. */
+  refreshLabel: 'Refresh',
+  refreshingText: 'Refreshing…',
+  refreshedText: 'Up to date.',
+  refreshFailedText: 'Could not refresh: what was shown stays.',
+  /** Before the time content was fetched at, on content read while the server is away. */
+  asOfText: 'as of',
 });

@@ -151,7 +151,7 @@ export async function tapClubOnce(page: Page): Promise<void> {
 }
 
 /** What the app fetches ahead once its first content is painted: the failure road's screen, the report's poster, the feeds, the update watch. */
-const FETCHED_AHEAD = ['OfflineScreen', 'reportPosting', 'newsFeed', 'webUpdates'] as const;
+const FETCHED_AHEAD = ['OfflineScreen', 'reportPosting', 'feeds', 'webUpdates'] as const;
 
 /** Resolves once the parts fetched ahead are in the page (fetched and run), so a release cannot take them away first. */
 export async function fetchedAhead(page: Page): Promise<void> {

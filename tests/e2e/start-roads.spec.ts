@@ -65,13 +65,13 @@ test.describe('a frame chunk that cannot come', () => {
 test.describe('a frame chunk that comes late', () => {
   for (const late of [1500, 4000]) test(`by ${late / 1000} s on a first run: the menu shows over w0, and what is fetched ahead follows the first content`, async ({ page }) => {
     await frameLate(page, late);
-    const ahead = requestsTo(page, /\/assets\/(OfflineScreen|newsFeed|reportPosting)-[^/]+\.js$/);
+    const ahead = requestsTo(page, /\/assets\/(OfflineScreen|feeds|reportPosting)-[^/]+\.js$/);
     await page.goto('/');
     await expect(screen(page).entries).toHaveText([...TOP_LEVEL], { timeout: 10_000 });
     // The first run's version check lifts the restricted mode, but the screen was built before it answered.
     await expect(page.locator('main.content')).toHaveCSS('background-image', /\/media\/wallpapers\/w0\.jpg/);
-    await expect.poll(() => ahead.map((r) => /(OfflineScreen|newsFeed|reportPosting)/.exec(r.url())?.[1]).sort()).toEqual([
-      'OfflineScreen', 'newsFeed', 'reportPosting',
+    await expect.poll(() => ahead.map((r) => /(OfflineScreen|feeds|reportPosting)/.exec(r.url())?.[1]).sort()).toEqual([
+      'OfflineScreen', 'feeds', 'reportPosting',
     ]);
   });
 

@@ -7,7 +7,7 @@ import { createAppConfig } from '../../src/settings';
 import { loadReportPoster } from '../../src/start/reportPosterLoad';
 // The feeds' chunk, loaded ahead as the app loads it after its first content: a first dynamic import
 // takes real time, which fake timers do not wait for.
-import '../../src/services/newsFeed';
+import '../../src/services/feeds';
 import { fakePlatform, IPHONE_UA, type FakePlatform } from './fakePlatform';
 
 export const BASE = 'http://127.0.0.1:8100/';

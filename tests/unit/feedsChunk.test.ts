@@ -6,7 +6,7 @@ import type { Scheduler } from '../../src/core/scheduler';
 import { createAppConfig } from '../../src/settings';
 
 // The feeds' chunk of a build that is no longer on the server.
-vi.mock('../../src/services/newsFeed', () => {
+vi.mock('../../src/services/feeds', () => {
   throw new Error('Failed to fetch dynamically imported module');
 });
 

@@ -279,10 +279,10 @@ describe('mediaClick', () => {
 describe('checkVersion, asked again on the shown menu', () => {
   const next = [entry(8, -1, { name: 'Matchday' }), entry(5, -1, { code: 'club', hasSub: true, name: 'Club' })];
 
-  it.each<[string, ReturnType<typeof json> | 'refused', boolean]>([
+  it.each<[string, ReturnType<typeof json> | 'refused', boolean | undefined]>([
     ['a new version: its menu shows at once, as a new level', json('3'), true],
     ['"up-to-date": the rows stay as they are', json('up-to-date'), false],
-    ['a failure: the rows stay, and no offline move follows', 'refused', false],
+    ['a failure: the rows stay, no offline move follows, and the asker hears it failed', 'refused', undefined],
   ])('%s', async (_name, answer, replaced) => {
     const app = setup(ANDROID_UA, 2);
     app.services.shell.Start();

@@ -1,5 +1,6 @@
 import { SCREEN_TEXTS } from '../../texts/screenTexts';
 import type { Services } from '../../services/createServices';
+import { keptNews, keptTime, keptWhileAway } from '../../services/keptCopies';
 import type { NewsItem } from '../../services/newsItem';
 import { loadContent } from '../contentLoad';
 import type { ContentView } from '../contentView';
@@ -11,7 +12,7 @@ export const SHARE_LABEL = 'Share';
 export const MISSING_TEXT = 'This article is not in the news any more.';
 export const BACK_TO_NEWS_TEXT = 'Back to the news';
 
-type ArticleServices = Pick<Services, 'config' | 'scheduler' | 'media' | 'navigation' | 'bus' | 'platform'>;
+type ArticleServices = Pick<Services, 'config' | 'scheduler' | 'media' | 'navigation' | 'bus' | 'platform' | 'readiness' | 'store'>;
 
 /** One article of the news list. */
 export class goalNewsController {
@@ -21,6 +22,8 @@ export class goalNewsController {
   new: NewsItem | null = null;
   /** True once the feed has answered without the article. */
   missing = false;
+  /** The time the article was fetched at, when it is the copy kept for reading offline; '' when fresh. */
+  keptAt = '';
   readonly loading: ScreenLoading;
 
   constructor(
@@ -40,13 +43,16 @@ export class goalNewsController {
   activate(): void {
     const { media } = this.services;
     this.title = SCREEN_TEXTS.goalNewsTitle;
+    const kept = keptWhileAway(this.services, keptNews);
+    const wanted = Number(this.newID);
     loadContent(this.services, this.loading, {
       clear: () => {
         this.new = null;
       },
-      fetch: () => media.loadGoalNew(this.newID),
+      fetch: () => (kept ? Promise.resolve(kept.value.find((item) => item.id === wanted)) : media.loadGoalNew(this.newID)),
       show: (found) => {
         this.new = found ?? null;
+        this.keptAt = kept && found ? keptTime(kept) : '';
         this.missing = found === undefined;
         // The screen is named for the article it shows.
         if (found) this.title = oneLine(found.title) || SCREEN_TEXTS.goalNewsTitle;

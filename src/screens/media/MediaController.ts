@@ -72,9 +72,9 @@ export class MediaController {
   /**
    * Asks the server again whether the menu has a new version (the top level's pull to refresh). The fan asked,
    * so a new version's menu shows at once, as a level change; otherwise the rows stay as they are. Completes
-   * with whether it came.
+   * with whether it came, or with nothing when the ask failed.
    */
-  checkVersion(): Promise<boolean> {
+  checkVersion(): Promise<boolean | undefined> {
     const { scheduler, media } = this.services;
     const replaced = media.checkVersionAgain();
     scheduler.then(replaced, (fresh) => {
