@@ -15,7 +15,8 @@ export function webPlatform(win: Window, onStoreUnreadable: (error: unknown) => 
     browser: webBrowser(win),
     share: webShare(win),
     // Only the wallpaper and anthem screens use these: their code stays out of the start-up bundle.
-    offlineFiles: { held: (url) => import('./webOfflineFiles').then((module) => module.webOfflineFiles(win).held(url)) },
+    // A check whose code cannot be had has no worker behind it (a worker holds all of the app's code): held.
+    offlineFiles: { held: (url) => import('./webOfflineFiles').then((module) => module.webOfflineFiles(win).held(url), () => true) },
     loadPhotos: () => import('./webPhotos').then((module) => module.webPhotos(win.document)),
     loadMediaSession: () => import('./webMediaSession').then((module) => module.webMediaSession(win.navigator, win.document.baseURI)),
   };
