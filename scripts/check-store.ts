@@ -8,6 +8,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { AD_CONTENT_RATINGS } from '../src/adAudience';
+import { PHONE_DEMO_DEFAULTS } from '../src/phoneSettings';
 import { DEMO_DEFAULTS } from '../src/settings';
 import { nativePlugins } from './check-native-sync';
 import { androidPinProblems, versionProblems } from './check-release';
@@ -211,7 +212,7 @@ export function checkStore({ env, files, swiftDependencies: swift, androidModule
     if (earlier) fail(`${name} is the same unit as ${earlier[0]}: each ad place needs its own unit`);
   }
   const storeId = value(env, 'VITE_IOS_ID');
-  if (storeId === undefined || storeId === DEMO_DEFAULTS.IOSID) fail(`VITE_IOS_ID is the demo store id ${DEMO_DEFAULTS.IOSID}: the rating prompt would open another app's page`);
+  if (storeId === undefined || storeId === PHONE_DEMO_DEFAULTS.IOSID) fail(`VITE_IOS_ID is the demo store id ${PHONE_DEMO_DEFAULTS.IOSID}: the rating prompt would open another app's page`);
   else if (!/^[1-9]\d{8,9}$/.test(storeId)) fail('VITE_IOS_ID is not an App Store id (9 or 10 digits)');
   const ticket = value(env, 'VITE_TICKET_ID');
   if (ticket === undefined || ticket === DEMO_DEFAULTS.ticketID) fail('VITE_TICKET_ID is the demo server\'s ticket');

@@ -5,6 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { contentSecurityPolicy } from '../src/contentSecurityPolicy';
 import { adAudience } from '../src/adAudience';
+import { createPhoneConfig } from '../src/phoneSettings';
 import { createAppConfig, type DeploymentEnv } from '../src/settings';
 import { repoRoot } from './exec';
 
@@ -59,18 +60,19 @@ const directive = (policy: string, name: string): string | undefined =>
 /** What the app makes of a set of settings, named as the store checks name them; the ticket is never shown. */
 function effective(env: DeploymentEnv): Record<string, string> {
   const { appConfig, connectionCheckURL } = createAppConfig(env, 'capacitor://localhost');
+  const phoneConfig = createPhoneConfig(env);
   const audience = adAudience(env);
   return {
     'content server (VITE_SERVICE_BASE)': appConfig.serviceBase,
     'probe (VITE_CONNECTION_CHECK_URL)': connectionCheckURL,
     'picture hosts (VITE_PICTURE_HOSTS)': appConfig.pictureOrigins.join(' '),
     'ticket (VITE_TICKET_ID)': appConfig.ticketID,
-    'App Store id (VITE_IOS_ID)': appConfig.IOSID,
-    'package name (VITE_ANDROID_PACKAGE_NAME)': appConfig.androidPackageName,
-    'banner unit, Android (VITE_MAIN_BANNER_ANDROID)': appConfig.mainBannerAndroid,
-    'interstitial unit, Android (VITE_MAIN_INTERSTITIAL_ANDROID)': appConfig.mainInterstitialAndroid,
-    'banner unit, iOS (VITE_MAIN_BANNER_IOS)': appConfig.mainBannerIOS,
-    'interstitial unit, iOS (VITE_MAIN_INTERSTITIAL_IOS)': appConfig.mainInterstitialIOS,
+    'App Store id (VITE_IOS_ID)': phoneConfig.IOSID,
+    'package name (VITE_ANDROID_PACKAGE_NAME)': phoneConfig.androidPackageName,
+    'banner unit, Android (VITE_MAIN_BANNER_ANDROID)': phoneConfig.mainBannerAndroid,
+    'interstitial unit, Android (VITE_MAIN_INTERSTITIAL_ANDROID)': phoneConfig.mainInterstitialAndroid,
+    'banner unit, iOS (VITE_MAIN_BANNER_IOS)': phoneConfig.mainBannerIOS,
+    'interstitial unit, iOS (VITE_MAIN_INTERSTITIAL_IOS)': phoneConfig.mainInterstitialIOS,
     'privacy policy (VITE_PRIVACY_POLICY_URL)': appConfig.privacyPolicyURL,
     'public address (VITE_PUBLIC_URL)': appConfig.publicURL,
     'child-directed ads (VITE_ADS_CHILD_DIRECTED)': String(audience.childDirected),

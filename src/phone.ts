@@ -1,4 +1,6 @@
 // Everything only the phone shell loads, as one chunk.
+import { DEPLOYMENT } from './deployment';
+import { createPhoneConfig } from './phoneSettings';
 import type { Platform } from './platform/ports';
 import type { AppConfig } from './settings';
 import { phoneServices as buildPhoneServices, type PhoneServices } from './services/phoneServices';
@@ -7,5 +9,5 @@ export { followBannerSize, nativePlatform } from './platform/native/nativePlatfo
 export { handBackKeyToSystem } from './ui/composables/systemBackKey';
 
 export function phoneServices(platform: Platform, config: AppConfig): PhoneServices {
-  return buildPhoneServices(platform, config, import.meta.env.DEV);
+  return buildPhoneServices(platform, config, createPhoneConfig(DEPLOYMENT), import.meta.env.DEV);
 }

@@ -1,3 +1,4 @@
+import { createPhoneConfig } from './phoneSettings';
 import { createAppConfig, setting, type DeploymentEnv } from './settings';
 
 /** The ad network's public test applications, written into the phone projects; the app's own code never reads them. */
@@ -21,7 +22,7 @@ export function phoneProjectSettings(env: DeploymentEnv): PhoneProjectSettings {
   const named = [env.VITE_SERVICE_BASE, env.VITE_CONNECTION_CHECK_URL].filter((a): a is string => a !== undefined && a.trim() !== '');
   return {
     contentAddresses: named.map((address) => address.trim()),
-    appId: appConfig.androidPackageName,
+    appId: createPhoneConfig(env).androidPackageName,
     appName: appConfig.mainTitle,
     adMobAppIdAndroid: setting(env.VITE_ADMOB_APP_ID_ANDROID, DEMO_AD_APPLICATIONS.android),
     adMobAppIdIOS: setting(env.VITE_ADMOB_APP_ID_IOS, DEMO_AD_APPLICATIONS.ios),

@@ -8,8 +8,6 @@ export interface AnthemSource {
 export interface AppConfig {
   readonly mainTitle: string;
   readonly tablesTitle: string;
-  readonly IOSID: string;
-  readonly androidPackageName: string;
   readonly langCode: string;
   readonly serviceBase: string;
   /** Origins pictures of the news and the markup may be loaded from. */
@@ -18,10 +16,6 @@ export interface AppConfig {
   readonly appVersion: string;
   readonly mediaList: string;
   readonly wallpaperCount: string;
-  readonly mainBannerAndroid: string;
-  readonly mainInterstitialAndroid: string;
-  readonly mainBannerIOS: string;
-  readonly mainInterstitialIOS: string;
   readonly ticketID: string;
   /** Said when a web page of the menu could not be handed to the system's browser. */
   readonly pageFailedText: string;
@@ -57,13 +51,6 @@ export interface DeploymentEnv {
 
 export const DEMO_DEFAULTS = {
   ticketID: 'vd7k2m9qx',
-  IOSID: '1000000001',
-  androidPackageName: 'com.plaudix.veldor',
-  // The ad network's public test units: they never serve paid ads.
-  mainBannerAndroid: 'ca-app-pub-3940256099942544/6300978111',
-  mainInterstitialAndroid: 'ca-app-pub-3940256099942544/1033173712',
-  mainBannerIOS: 'ca-app-pub-3940256099942544/2934735716',
-  mainInterstitialIOS: 'ca-app-pub-3940256099942544/4411468910',
 } as const;
 
 /** A set value, trimmed; the fallback where it is unset or blank. */
@@ -71,14 +58,12 @@ export function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
-/** The settings record; `origin` is where the page was loaded from (the demo server serves both). */
+/** The settings record (the phone's own: src/phoneSettings.ts); `origin` is where the page was loaded from (the demo server serves both). */
 export function createAppConfig(env: DeploymentEnv, origin: string): { appConfig: AppConfig; connectionCheckURL: string } {
   const serviceBase = withTrailingSlash(setting(env.VITE_SERVICE_BASE, origin + '/'));
   const appConfig: AppConfig = Object.freeze({
     mainTitle: 'Plaudix Veldor',
     tablesTitle: 'Tables',
-    IOSID: setting(env.VITE_IOS_ID, DEMO_DEFAULTS.IOSID),
-    androidPackageName: setting(env.VITE_ANDROID_PACKAGE_NAME, DEMO_DEFAULTS.androidPackageName),
     langCode: 'en',
     serviceBase,
     pictureOrigins: pictureOrigins(env.VITE_PICTURE_HOSTS, serviceBase),
@@ -86,10 +71,6 @@ export function createAppConfig(env: DeploymentEnv, origin: string): { appConfig
     appVersion: 'appVersion',
     mediaList: 'mediaList',
     wallpaperCount: '30',
-    mainBannerAndroid: setting(env.VITE_MAIN_BANNER_ANDROID, DEMO_DEFAULTS.mainBannerAndroid),
-    mainInterstitialAndroid: setting(env.VITE_MAIN_INTERSTITIAL_ANDROID, DEMO_DEFAULTS.mainInterstitialAndroid),
-    mainBannerIOS: setting(env.VITE_MAIN_BANNER_IOS, DEMO_DEFAULTS.mainBannerIOS),
-    mainInterstitialIOS: setting(env.VITE_MAIN_INTERSTITIAL_IOS, DEMO_DEFAULTS.mainInterstitialIOS),
     ticketID: setting(env.VITE_TICKET_ID, DEMO_DEFAULTS.ticketID),
     pageFailedText: 'The page could not be opened.',
     publicURL: publicURL(env.VITE_PUBLIC_URL),

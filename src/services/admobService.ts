@@ -1,19 +1,19 @@
 import { quietly } from '../core/quietly';
 import type { AdNetworkPort, BannerOptions } from '../platform/ports';
-import { DEMO_DEFAULTS, type AppConfig } from '../settings';
+import { PHONE_DEMO_DEFAULTS, type PhoneConfig } from '../phoneSettings';
 
 export const INTERSTITIAL_GAP_S = 30;
 export const NO_INTERSTITIAL_YET_S = 99999;
 export const FOLLOW_UP_MS = 10000;
 
-type AdUnits = Pick<AppConfig, 'mainBannerAndroid' | 'mainInterstitialAndroid' | 'mainBannerIOS' | 'mainInterstitialIOS'>;
+type AdUnits = Pick<PhoneConfig, 'mainBannerAndroid' | 'mainInterstitialAndroid' | 'mainBannerIOS' | 'mainInterstitialIOS'>;
 
 // The network's own test units never serve paid ads; asking for them in live mode breaks its policy.
 const PUBLIC_TEST_UNITS: ReadonlySet<string> = new Set([
-  DEMO_DEFAULTS.mainBannerAndroid,
-  DEMO_DEFAULTS.mainInterstitialAndroid,
-  DEMO_DEFAULTS.mainBannerIOS,
-  DEMO_DEFAULTS.mainInterstitialIOS,
+  PHONE_DEMO_DEFAULTS.mainBannerAndroid,
+  PHONE_DEMO_DEFAULTS.mainInterstitialAndroid,
+  PHONE_DEMO_DEFAULTS.mainBannerIOS,
+  PHONE_DEMO_DEFAULTS.mainInterstitialIOS,
 ]);
 
 export interface AdmobDeps {

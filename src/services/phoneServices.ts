@@ -1,4 +1,5 @@
 import type { AdNetworkPort, Platform } from '../platform/ports';
+import type { PhoneConfig } from '../phoneSettings';
 import type { AppConfig } from '../settings';
 import { PRIVACY_CHOICES_TEXT } from '../texts/phoneTexts';
 import { AdmobService } from './admobService';
@@ -23,11 +24,11 @@ export interface PrivacyChoices {
 export type PhoneServiceFactory = (platform: Platform, config: AppConfig) => PhoneServices;
 
 /** Built only in the phone shell, so none of this reaches the browser's start-up bundle. */
-export function phoneServices(platform: Platform, config: AppConfig, developmentBuild: boolean): PhoneServices {
+export function phoneServices(platform: Platform, config: AppConfig, phoneConfig: PhoneConfig, developmentBuild: boolean): PhoneServices {
   const { ads, rating, device } = platform;
   return {
-    ...(ads && adSteps(ads, new AdmobService({ config, userAgent: device.userAgent, developmentBuild }))),
-    rating: rating && { ratePluginInitialize: () => ratePluginInitialize(rating, config) },
+    ...(ads && adSteps(ads, new AdmobService({ config: phoneConfig, userAgent: device.userAgent, developmentBuild }))),
+    rating: rating && { ratePluginInitialize: () => ratePluginInitialize(rating, { ...phoneConfig, langCode: config.langCode, mainTitle: config.mainTitle }) },
   };
 }
 

@@ -1,9 +1,10 @@
 import type { RatingPort } from '../platform/ports';
+import type { PhoneConfig } from '../phoneSettings';
 import type { AppConfig } from '../settings';
 
 export const USES_UNTIL_PROMPT = 4;
 
-type RatingSettings = Pick<AppConfig, 'IOSID' | 'androidPackageName' | 'langCode' | 'mainTitle'>;
+type RatingSettings = Pick<PhoneConfig, 'IOSID' | 'androidPackageName'> & Pick<AppConfig, 'langCode' | 'mainTitle'>;
 
 /** Configures the rating prompt for this run and lets it count the use; it asks only when due. */
 export function ratePluginInitialize(rating: RatingPort | undefined, config: RatingSettings): void {

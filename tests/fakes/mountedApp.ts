@@ -2,6 +2,7 @@ import { followBannerSize, handBackKeyToSystem } from '../../src/phone';
 import { memoryHistory, type AppRouter } from '../../src/router';
 import type { Services } from '../../src/services/createServices';
 import { phoneServices } from '../../src/services/phoneServices';
+import { createPhoneConfig } from '../../src/phoneSettings';
 import { createAppConfig } from '../../src/settings';
 import { startApp, type FrameModule } from '../../src/start/startApp';
 import { fakePlatform, IPHONE_UA, type FakePlatform } from './fakePlatform';
@@ -55,7 +56,7 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
     adapters: async () => ({
       platform,
       phone: phone && {
-        services: (p, c) => phoneServices(p, c, phone.developmentBuild ?? false),
+        services: (p, c) => phoneServices(p, c, createPhoneConfig({}), phone.developmentBuild ?? false),
         handBackKeyToSystem,
         followBannerSize,
       },

@@ -3,6 +3,7 @@ import { createAppRouter, memoryHistory, type AppRouter, type ScreenTable } from
 import type { AdNetworkPort, RatingPort } from '../../src/platform/ports';
 import { createServices, type Services } from '../../src/services/createServices';
 import { phoneServices } from '../../src/services/phoneServices';
+import { createPhoneConfig } from '../../src/phoneSettings';
 import { createAppConfig } from '../../src/settings';
 import { loadReportPoster } from '../../src/start/reportPosterLoad';
 // The feeds' chunk, loaded ahead as the app loads it after its first content: a first dynamic import
@@ -48,7 +49,7 @@ export function testApp(options: TestAppOptions = {}): TestApp {
   const win = { location: { origin: 'http://127.0.0.1:8100', pathname: '/' }, document: { readyState: 'complete' } } as unknown as Window;
   const services = createServices({
     platform, config: appConfig, connectionCheckURL, router, win, random: options.random, loadReportPoster,
-    phone: phone && ((p, config) => phoneServices(p, config, phone.developmentBuild ?? false)),
+    phone: phone && ((p, config) => phoneServices(p, config, createPhoneConfig({}), phone.developmentBuild ?? false)),
   });
   const reports: unknown[] = [];
   services.scheduler.setSink((error) => reports.push(error));

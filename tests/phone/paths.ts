@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { DemoServerOptions } from '../../server/app';
 import { until } from './poll';
 import { readNative, type PhoneDriver } from './driver';
-import { DEMO_DEFAULTS } from '../../src/settings';
+import { PHONE_DEMO_DEFAULTS } from '../../src/phoneSettings';
 import { PRIVACY_CHOICES_TEXT } from '../../src/texts/phoneTexts';
 import { RETURN_DELAY_MS } from '../../src/screens/offline/OfflineController';
 import { RECHECK_FIRST_MS } from '../../src/screens/offline/signalWatch';
@@ -115,8 +115,8 @@ function native<A>(phone: PhoneDriver, control: 'pressBack' | 'mediaAction' | 'a
 const optionsOf = (calls: readonly NativeCall[], plugin: string, method: string): unknown[] => callsOf(calls, plugin, method).map((c) => c.options);
 
 const AD_UNITS: Readonly<Record<PhonePlatform, { banner: string; interstitial: string }>> = {
-  android: { banner: DEMO_DEFAULTS.mainBannerAndroid, interstitial: DEMO_DEFAULTS.mainInterstitialAndroid },
-  ios: { banner: DEMO_DEFAULTS.mainBannerIOS, interstitial: DEMO_DEFAULTS.mainInterstitialIOS },
+  android: { banner: PHONE_DEMO_DEFAULTS.mainBannerAndroid, interstitial: PHONE_DEMO_DEFAULTS.mainInterstitialAndroid },
+  ios: { banner: PHONE_DEMO_DEFAULTS.mainBannerIOS, interstitial: PHONE_DEMO_DEFAULTS.mainInterstitialIOS },
 };
 
 /** Start-up is over once the splash is gone (1000 ms after device-ready, the last timed step). */
@@ -323,7 +323,7 @@ const ratingFromFourthUse: PhonePath = {
     assert.deepEqual(sheets.map((c) => [c.load, c.options]), [[4, RATING_SHEET]]);
     await until('the answer to be kept', async () => storedRating((await readNative(phone)).calls), (v) => v.at(-1) === ratingRecord(4, 'rated'));
     const opened = await until('the Play Store address', () => phone.handedToSystem(), (urls) => urls.length > 0);
-    assert.deepEqual(opened, [`market://details?id=${DEMO_DEFAULTS.androidPackageName}`]);
+    assert.deepEqual(opened, [`market://details?id=${PHONE_DEMO_DEFAULTS.androidPackageName}`]);
   },
 };
 

@@ -17,6 +17,7 @@ import { readNativeFiles, type NativeTexts } from '../../scripts/native-files';
 import { PHONE_BUNDLES } from '../../scripts/shipped-bundle';
 import { applySettings, appVersion } from '../../scripts/native-settings';
 import { phoneProjectSettings } from '../../src/phoneProjectSettings';
+import { PHONE_DEMO_DEFAULTS } from '../../src/phoneSettings';
 import { DEMO_DEFAULTS } from '../../src/settings';
 import { RELEASE_ENV, syncedBundles } from './phone-build';
 
@@ -96,10 +97,10 @@ describe('store check', () => {
   it.each<[string, Change, RegExp]>([
     ['the sample application id on Android', { env: { VITE_ADMOB_APP_ID_ANDROID: 'ca-app-pub-3940256099942544~3347511713' } }, /VITE_ADMOB_APP_ID_ANDROID is the ad network's sample application id/],
     ['an application id of no known shape', { env: { VITE_ADMOB_APP_ID_IOS: 'my-app' } }, /VITE_ADMOB_APP_ID_IOS does not look like an ad application id/],
-    ['a test banner unit', { env: { VITE_MAIN_BANNER_IOS: DEMO_DEFAULTS.mainBannerIOS } }, /VITE_MAIN_BANNER_IOS is a test ad unit/],
-    ['a test interstitial unit', { env: { VITE_MAIN_INTERSTITIAL_ANDROID: DEMO_DEFAULTS.mainInterstitialAndroid } }, /VITE_MAIN_INTERSTITIAL_ANDROID is a test ad unit/],
+    ['a test banner unit', { env: { VITE_MAIN_BANNER_IOS: PHONE_DEMO_DEFAULTS.mainBannerIOS } }, /VITE_MAIN_BANNER_IOS is a test ad unit/],
+    ['a test interstitial unit', { env: { VITE_MAIN_INTERSTITIAL_ANDROID: PHONE_DEMO_DEFAULTS.mainInterstitialAndroid } }, /VITE_MAIN_INTERSTITIAL_ANDROID is a test ad unit/],
     ['an ad unit left empty', { env: { VITE_MAIN_BANNER_ANDROID: ' ' } }, /VITE_MAIN_BANNER_ANDROID is not set/],
-    ['the demo store id', { env: { VITE_IOS_ID: DEMO_DEFAULTS.IOSID } }, /VITE_IOS_ID is the demo store id 1000000001/],
+    ['the demo store id', { env: { VITE_IOS_ID: PHONE_DEMO_DEFAULTS.IOSID } }, /VITE_IOS_ID is the demo store id 1000000001/],
     ['a store id that is no number', { env: { VITE_IOS_ID: 'id6471029384' } }, /VITE_IOS_ID is not an App Store id/],
     ['the demo ticket', { env: { VITE_TICKET_ID: DEMO_DEFAULTS.ticketID } }, /VITE_TICKET_ID is the demo server's ticket/],
     ['no content server', { env: { VITE_SERVICE_BASE: undefined } }, /VITE_SERVICE_BASE is not set: inside the shell/],

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaController } from '../../src/screens/media/MediaController';
 import { AdmobService } from '../../src/services/admobService';
-import { createAppConfig, DEMO_DEFAULTS } from '../../src/settings';
+import { createPhoneConfig, PHONE_DEMO_DEFAULTS } from '../../src/phoneSettings';
 import { FakeAdNetwork, FakeRating } from '../fakes/fakeAds';
 import { ANDROID_UA, DESKTOP_UA, IPHONE_UA, json } from '../fakes/fakePlatform';
 import { testApp } from '../fakes/testApp';
@@ -14,7 +14,7 @@ const LIVE_UNITS = {
 };
 
 function service(options: { userAgent?: string; live?: boolean; developmentBuild?: boolean } = {}) {
-  const { appConfig: config } = createAppConfig(options.live ? LIVE_UNITS : {}, 'http://unused');
+  const config = createPhoneConfig(options.live ? LIVE_UNITS : {});
   const network = new FakeAdNetwork();
   const admob = new AdmobService({ config, userAgent: options.userAgent ?? ANDROID_UA, developmentBuild: options.developmentBuild ?? false });
   admob.activate(network);
@@ -79,7 +79,7 @@ describe('interstitial pacing', () => {
     expect(network.calls).toEqual([
       { op: 'showInterstitial' },
       { op: 'showBanner' },
-      { op: 'prepareInterstitial', options: { adId: DEMO_DEFAULTS.mainInterstitialIOS, isTesting: true } },
+      { op: 'prepareInterstitial', options: { adId: PHONE_DEMO_DEFAULTS.mainInterstitialIOS, isTesting: true } },
     ]);
     // A blocked try starts no follow-up.
     admob.tickInterstitialCounter();
@@ -153,7 +153,7 @@ describe('a failing or absent network', () => {
   });
 
   it('before activate every operation does nothing and no interstitial time is recorded', async () => {
-    const { appConfig: config } = createAppConfig({}, 'http://unused');
+    const config = createPhoneConfig({});
     const admob = new AdmobService({ config, userAgent: ANDROID_UA, developmentBuild: false });
     admob.createBanner();
     admob.hideBanner();
@@ -183,9 +183,9 @@ describe('wired into the app', () => {
     expect(ads.calls).toEqual([
       {
         op: 'createBanner',
-        options: { adId: DEMO_DEFAULTS.mainBannerAndroid, adSize: 'BANNER', position: 'BOTTOM_CENTER', margin: 0, isTesting: true },
+        options: { adId: PHONE_DEMO_DEFAULTS.mainBannerAndroid, adSize: 'BANNER', position: 'BOTTOM_CENTER', margin: 0, isTesting: true },
       },
-      { op: 'prepareInterstitial', options: { adId: DEMO_DEFAULTS.mainInterstitialAndroid, isTesting: true } },
+      { op: 'prepareInterstitial', options: { adId: PHONE_DEMO_DEFAULTS.mainInterstitialAndroid, isTesting: true } },
     ]);
     platform.device.resumeListeners.forEach((resume) => resume());
     platform.device.resumeListeners.forEach((resume) => resume());

@@ -2,14 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RATING_STORE_KEY, RatingUseCounter, type RatingChoice, type RatingDialogTexts } from '../../src/services/ratingUseCounter';
 import type { RatingPreferences } from '../../src/platform/ports';
 import { ratePluginInitialize } from '../../src/services/ratingPrompt';
-import { createAppConfig } from '../../src/settings';
+import { createPhoneConfig } from '../../src/phoneSettings';
+import { createAppConfig, type DeploymentEnv } from '../../src/settings';
 import { FakeAdNetwork, FakeRating } from '../fakes/fakeAds';
 import { ANDROID_UA, MemoryStore } from '../fakes/fakePlatform';
 import { testApp } from '../fakes/testApp';
 
+/** What the phone shell hands the prompt: the shared settings and the phone's own. */
+const ratingSettings = (env: DeploymentEnv) => ({ ...createAppConfig(env, 'http://unused').appConfig, ...createPhoneConfig(env) });
+
 describe('ratePluginInitialize', () => {
   it('sets the preferences in order, then asks the prompt to count this use', () => {
-    const { appConfig } = createAppConfig({ VITE_IOS_ID: '1234567890', VITE_ANDROID_PACKAGE_NAME: 'org.example.fans' }, 'http://unused');
+    const appConfig = ratingSettings({ VITE_IOS_ID: '1234567890', VITE_ANDROID_PACKAGE_NAME: 'org.example.fans' });
     const rating = new FakeRating();
     ratePluginInitialize(rating, appConfig);
     expect(rating.preferences).toEqual([
@@ -25,14 +29,14 @@ describe('ratePluginInitialize', () => {
   });
 
   it('a package name with link characters cannot add parameters to the store link', () => {
-    const { appConfig } = createAppConfig({ VITE_ANDROID_PACKAGE_NAME: 'a.b&referrer=x' }, 'http://unused');
+    const appConfig = ratingSettings({ VITE_ANDROID_PACKAGE_NAME: 'a.b&referrer=x' });
     const rating = new FakeRating();
     ratePluginInitialize(rating, appConfig);
     expect(rating.preferences[2]).toEqual(['androidStoreLink', 'market://details?id=a.b%26referrer%3Dx']);
   });
 
   it('without a rating prompt nothing happens; a prompt that fails is ignored', async () => {
-    const { appConfig } = createAppConfig({}, 'http://unused');
+    const appConfig = ratingSettings({});
     expect(() => ratePluginInitialize(undefined, appConfig)).not.toThrow();
     const rating = new FakeRating();
     rating.promptAnswer = Promise.reject(new Error('dialog refused'));

@@ -4,6 +4,7 @@ import { SCREEN_TEXTS } from '../../src/texts/screenTexts';
 import { BackgroundService } from '../../src/services/backgroundService';
 import { LocalStorageService } from '../../src/services/localStorageService';
 import { ScreenLoading } from '../../src/screens/screenLoading';
+import { createPhoneConfig } from '../../src/phoneSettings';
 import { createAppConfig, DEMO_DEFAULTS } from '../../src/settings';
 import { MemoryStore } from '../fakes/fakePlatform';
 
@@ -11,12 +12,16 @@ describe('settings', () => {
   it('holds every key in order', () => {
     const { appConfig } = createAppConfig({}, 'http://127.0.0.1:8100');
     expect(Object.keys(appConfig)).toEqual([
-      'mainTitle', 'tablesTitle', 'IOSID', 'androidPackageName', 'langCode',
-      'serviceBase', 'pictureOrigins', 'appCode', 'appVersion', 'mediaList', 'wallpaperCount',
-      'mainBannerAndroid', 'mainInterstitialAndroid', 'mainBannerIOS', 'mainInterstitialIOS', 'ticketID',
+      'mainTitle', 'tablesTitle', 'langCode',
+      'serviceBase', 'pictureOrigins', 'appCode', 'appVersion', 'mediaList', 'wallpaperCount', 'ticketID',
       'pageFailedText', 'publicURL', 'privacyPolicyURL',
     ]);
     expect(Object.isFrozen(appConfig)).toBe(true);
+    const phoneConfig = createPhoneConfig({});
+    expect(Object.keys(phoneConfig)).toEqual([
+      'IOSID', 'androidPackageName', 'mainBannerAndroid', 'mainInterstitialAndroid', 'mainBannerIOS', 'mainInterstitialIOS',
+    ]);
+    expect(Object.isFrozen(phoneConfig)).toBe(true);
   });
 
   it('defaults to the page origin and its dot.jpg, with demo deployment values of the right form', () => {
@@ -24,8 +29,9 @@ describe('settings', () => {
     expect(appConfig.serviceBase).toBe('http://127.0.0.1:4321/');
     expect(connectionCheckURL).toBe('http://127.0.0.1:4321/dot.jpg');
     expect(appConfig.ticketID).toMatch(/^[a-z0-9]{9}$/);
-    expect(appConfig.IOSID).toMatch(/^\d{10}$/);
-    const units = [appConfig.mainBannerAndroid, appConfig.mainInterstitialAndroid, appConfig.mainBannerIOS, appConfig.mainInterstitialIOS];
+    const phoneConfig = createPhoneConfig({});
+    expect(phoneConfig.IOSID).toMatch(/^\d{10}$/);
+    const units = [phoneConfig.mainBannerAndroid, phoneConfig.mainInterstitialAndroid, phoneConfig.mainBannerIOS, phoneConfig.mainInterstitialIOS];
     for (const unit of units) expect(unit).toMatch(/^ca-app-pub-\d{16}\/\d{10}$/);
     expect(new Set(units.map((u) => u.split('/')[0])).size).toBe(1);
     expect(new Set(units).size).toBe(4);
