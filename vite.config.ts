@@ -5,7 +5,7 @@ import { cspMetaPlugin } from './scripts/csp-meta-plugin.ts';
 import { pwaOptions } from './scripts/pwa-options.ts';
 import { builtDirectory } from './scripts/shell-integrity.ts';
 import { compileHint } from './scripts/compile-hint.ts';
-import { checkSplit, frameChunk } from './scripts/frame-chunk.ts';
+import { checkSplit, frameChunk, laterChunks } from './scripts/frame-chunk.ts';
 import { START_SPLIT } from './src/start/split.ts';
 import { precompress } from './scripts/precompress.ts';
 import { pictureHostsNotice } from './src/core/pictureAddress.ts';
@@ -55,7 +55,7 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [frameChunk(import.meta.dirname)],
+          groups: [frameChunk(import.meta.dirname), laterChunks(import.meta.dirname)],
         },
       },
     },
