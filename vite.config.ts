@@ -49,7 +49,11 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     // Every engine the app runs on preloads modules itself.
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // The bundler's runtime is a static import of the start chunk, in every page before any later import.
+      resolveDependencies: (_file, deps) => deps.filter((dep) => !/(^|\/)rolldown-runtime-[^/]*\.js$/.test(dep)),
+    },
     // The bench's build keeps maps beside the chunks (never linked from them) to cost each module.
     sourcemap: process.env.BENCH_SOURCEMAP === '1' ? 'hidden' : false,
     rolldownOptions: {
