@@ -5,7 +5,7 @@ import { cspMetaPlugin } from './scripts/csp-meta-plugin.ts';
 import { pwaOptions } from './scripts/pwa-options.ts';
 import { builtDirectory } from './scripts/shell-integrity.ts';
 import { compileHint } from './scripts/compile-hint.ts';
-import { checkSplit, frameChunk } from './scripts/frame-chunk.ts';
+import { checkSplit, frameChunk, laterChunks } from './scripts/frame-chunk.ts';
 import { START_SPLIT } from './src/start/split.ts';
 import { precompress } from './scripts/precompress.ts';
 import { pictureHostsNotice } from './src/core/pictureAddress.ts';
@@ -49,13 +49,17 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     // Every engine the app runs on preloads modules itself.
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // The bundler's runtime is a static import of the start chunk, in every page before any later import.
+      resolveDependencies: (_file, deps) => deps.filter((dep) => !/(^|\/)rolldown-runtime-[^/]*\.js$/.test(dep)),
+    },
     // The bench's build keeps maps beside the chunks (never linked from them) to cost each module.
     sourcemap: process.env.BENCH_SOURCEMAP === '1' ? 'hidden' : false,
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [frameChunk(import.meta.dirname)],
+          groups: [frameChunk(import.meta.dirname), laterChunks(import.meta.dirname)],
         },
       },
     },

@@ -45,6 +45,34 @@ export function frameChunk(root: string) {
   };
 }
 
+/**
+ * The later screens' shared parts in a few chunks (see START_SPLIT.laterChunks): left to itself the bundler
+ * gives each part a chunk of its own, and the start chunk names every one of them in its list of what each
+ * screen's import needs. What the start, the frame or the offline screen imports never goes in one.
+ */
+export function laterChunks(root: string) {
+  const ids = [START_SPLIT.entry, START_SPLIT.frameRoot, START_SPLIT.offlineScreen].map((path) => resolve(root, path));
+  let named: Map<string, string> | undefined;
+  return {
+    name(id: string, graph: ModuleGraph): string | null {
+      if (named === undefined) {
+        const groups = new Map<string, string>();
+        const claimed = staticClosure(graph, ids);
+        for (const [name, roots] of Object.entries(START_SPLIT.laterChunks)) {
+          for (const module of staticClosure(graph, roots.map((path) => resolve(root, path)))) {
+            if (claimed.has(module)) continue;
+            claimed.add(module);
+            groups.set(module, name);
+          }
+        }
+        named = groups;
+      }
+      return named.get(id) ?? null;
+    },
+    includeDependenciesRecursively: false,
+  };
+}
+
 /** The project's own path of a module id ("src/…"), without the bundler's query; undefined outside the project. */
 function ownPath(root: string, id: string): string | undefined {
   const path = relative(root, id.replace(/[?#].*$/, '')).split(sep).join('/');

@@ -12,7 +12,7 @@ import { repoRoot } from './exec';
 /** The phone build and the copies the sync makes of it, as the projects package them. */
 export const PHONE_BUNDLES = ['dist-phone', 'android/app/src/main/assets/public', 'ios/App/App/public'] as const;
 
-/** The settings the app reads (src/deployment.ts names each one in the bundle). */
+/** The settings the app reads (src/deployment.ts and src/phoneDeployment.ts name each one in the bundle). */
 const SETTING = /\b(VITE_[A-Z0-9_]+):(void 0|"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|`[^`$\\]*`)/g;
 
 function literal(text: string): string | undefined {
@@ -30,21 +30,22 @@ function scripts(dir: string): string[] {
   });
 }
 
-/** The deployment settings a built bundle holds, and the file that holds them. */
-export function bundleSettings(dir: string): { file: string; env: DeploymentEnv } {
-  const found: { file: string; env: Record<string, string | undefined> }[] = [];
+/**
+ * The deployment settings a built bundle holds, and the file that holds each: the web app's in the start
+ * chunk, the phone shell's own in its chunk.
+ */
+export function bundleSettings(dir: string): { env: DeploymentEnv; fileOf: Record<string, string> } {
+  const env: Record<string, string | undefined> = {};
+  const fileOf: Record<string, string> = {};
   for (const file of scripts(dir)) {
-    const matches = [...readFileSync(file, 'utf8').matchAll(SETTING)];
-    if (matches.length === 0) continue;
-    const env: Record<string, string | undefined> = {};
-    for (const [, name, value] of matches) {
+    for (const [, name, value] of readFileSync(file, 'utf8').matchAll(SETTING)) {
       if (name! in env) throw new Error(`${file}: ${name} is set twice; this check cannot tell which one the app reads`);
       env[name!] = literal(value!);
+      fileOf[name!] = file;
     }
-    found.push({ file, env });
   }
-  if (found.length !== 1) throw new Error(`${dir}: ${found.length === 0 ? 'no' : 'more than one'} file with the app's settings`);
-  return found[0]!;
+  if (Object.keys(env).length === 0) throw new Error(`${dir}: no file with the app's settings`);
+  return { env, fileOf };
 }
 
 /** The page's policy as the build wrote it into index.html. */
@@ -94,17 +95,20 @@ export function shippedBundleProblems(env: DeploymentEnv, root = repoRoot, { req
       if (required) problems.push(`${bundle}: no phone build here (run npm run cap:sync with the release environment)`);
       continue;
     }
-    let shipped: { file: string; env: DeploymentEnv };
+    let shipped: ReturnType<typeof bundleSettings>;
     try {
       shipped = bundleSettings(dir);
     } catch (error) {
       problems.push((error as Error).message.replace(root + '/', ''));
       continue;
     }
-    const file = relative(root, shipped.file);
     const has = effective(shipped.env);
+    // A setting the bundle lacks is named at the start chunk's file, which holds the content server's.
+    const fileOf = (name: string): string =>
+      relative(root, shipped.fileOf[/\((VITE_\w+)\)/.exec(name)?.[1] ?? ''] ?? shipped.fileOf.VITE_SERVICE_BASE ?? dir);
     for (const [name, value] of Object.entries(wanted)) {
       if (has[name] === value) continue;
+      const file = fileOf(name);
       problems.push(name === SECRET ? `${file}: the ${name} is not the release settings' one` : `${file}: the ${name} is ${has[name] || '(none)'}, the release settings give ${value || '(none)'}`);
     }
     const page = bundlePolicy(dir);

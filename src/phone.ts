@@ -1,5 +1,5 @@
 // Everything only the phone shell loads, as one chunk.
-import { DEPLOYMENT } from './deployment';
+import { PHONE_DEPLOYMENT } from './phoneDeployment';
 import { createPhoneConfig } from './phoneSettings';
 import type { Platform } from './platform/ports';
 import type { AppConfig } from './settings';
@@ -9,5 +9,5 @@ export { followBannerSize, nativePlatform } from './platform/native/nativePlatfo
 export { handBackKeyToSystem } from './ui/composables/systemBackKey';
 
 export function phoneServices(platform: Platform, config: AppConfig): PhoneServices {
-  return buildPhoneServices(platform, config, createPhoneConfig(DEPLOYMENT), import.meta.env.DEV);
+  return buildPhoneServices(platform, config, createPhoneConfig(PHONE_DEPLOYMENT), import.meta.env.DEV);
 }

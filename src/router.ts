@@ -88,94 +88,98 @@ const MATCHERS: readonly Matcher[] = ROUTES.map(({ name, path }) => matcher(name
  */
 export class AppRouter {
   readonly currentRoute = shallowRef<ShownRoute | undefined>(undefined);
-  private readonly loaded = new Map<StateName, Component>();
-  private readonly failedListeners = new Set<(error: unknown) => void>();
-  private latest = 0;
-  private started = false;
+  readonly #loaded = new Map<StateName, Component>();
+  readonly #failedListeners = new Set<(error: unknown) => void>();
+  #latest = 0;
+  #started = false;
   /** The home move that stands in for a first move that failed: made at most once in a run. */
-  private wentHome = false;
-  private closed = false;
-  private unlisten: () => void = () => undefined;
-  private readonly ready: Promise<void>;
-  private settle: { resolve: () => void; reject: (error: unknown) => void } = { resolve: () => undefined, reject: () => undefined };
+  #wentHome = false;
+  #closed = false;
+  #unlisten: () => void = () => undefined;
+  readonly #ready: Promise<void>;
+  #settle: { resolve: () => void; reject: (error: unknown) => void } = { resolve: () => undefined, reject: () => undefined };
 
-  constructor(private readonly screens: ScreenTable, private readonly history: AddressHistory) {
-    this.ready = new Promise<void>((resolve, reject) => {
-      this.settle = { resolve, reject };
+  readonly #screens: ScreenTable;
+  readonly #history: AddressHistory;
+  constructor(screens: ScreenTable, history: AddressHistory) {
+    this.#screens = screens;
+    this.#history = history;
+    this.#ready = new Promise<void>((resolve, reject) => {
+      this.#settle = { resolve, reject };
     });
     // Nobody may be waiting yet; a failure of the home screen itself is still handed to whoever awaits it.
-    this.ready.catch(() => undefined);
+    this.#ready.catch(() => undefined);
   }
 
   /** Settles once the first screen is shown (the home menu, if the first move's screen could not be loaded). */
   isReady(): Promise<void> {
-    return this.ready;
+    return this.#ready;
   }
 
   /** Shows the state the address names and follows the address from then on. */
   start(): Promise<void> {
-    if (!this.started) {
-      this.started = true;
-      this.unlisten = this.history.listen(() => void this.follow());
-      if (this.latest === 0) void this.move(this.parse(this.history.read()), true, false).catch((error: unknown) => this.failed(error));
+    if (!this.#started) {
+      this.#started = true;
+      this.#unlisten = this.#history.listen(() => void this.#follow());
+      if (this.#latest === 0) void this.#move(this.#parse(this.#history.read()), true, false).catch((error: unknown) => this.#failed(error));
     }
-    return this.ready;
+    return this.#ready;
   }
 
   /** Stops following the address. */
   stop(): void {
-    this.unlisten();
-    this.unlisten = () => undefined;
+    this.#unlisten();
+    this.#unlisten = () => undefined;
   }
 
   /** The app could not start: no move is made any more (each would only fail again). */
   close(): void {
-    this.closed = true;
+    this.#closed = true;
     this.stop();
   }
 
   /** Hears a move that the caller did not await (the first one, the browser's back) and that could not be shown. */
   onError(listener: (error: unknown) => void): () => void {
-    this.failedListeners.add(listener);
-    return () => this.failedListeners.delete(listener);
+    this.#failedListeners.add(listener);
+    return () => this.#failedListeners.delete(listener);
   }
 
   /** The state an address leads to: the home state for one that matches none. */
   stateAt(address: string): StateName {
-    return (this.parse(address) ?? home()).matcher.name;
+    return (this.#parse(address) ?? home()).matcher.name;
   }
 
   /** Throws at once for a state name not in the table; an address that matches none leads home. */
   push(target: MoveTarget): Promise<MoveResult> {
-    return this.move(this.resolve(target), false, true);
+    return this.#move(this.#resolve(target), false, true);
   }
 
   replace(target: MoveTarget): Promise<MoveResult> {
-    return this.move(this.resolve(target), true, true);
+    return this.#move(this.#resolve(target), true, true);
   }
 
-  private async move(resolved: Resolved | undefined, replace: boolean, write: boolean): Promise<MoveResult> {
-    const ticket = ++this.latest;
-    if (this.closed) return 'superseded';
+  async #move(resolved: Resolved | undefined, replace: boolean, write: boolean): Promise<MoveResult> {
+    const ticket = ++this.#latest;
+    if (this.#closed) return 'superseded';
     // A redirect puts the home address where the unknown one was.
     const redirected = resolved === undefined;
     const { matcher: found, params } = resolved ?? home();
     const fullPath = found.build(params);
     if (this.currentRoute.value?.fullPath === fullPath) {
-      if (redirected) this.history.write(fullPath, true);
+      if (redirected) this.#history.write(fullPath, true);
       return 'same';
     }
     try {
-      const component = await this.component(found.name);
-      if (ticket !== this.latest) return 'superseded';
-      if (write || redirected) this.history.write(fullPath, replace || redirected);
+      const component = await this.#component(found.name);
+      if (ticket !== this.#latest) return 'superseded';
+      if (write || redirected) this.#history.write(fullPath, replace || redirected);
       this.currentRoute.value = { name: found.name, params, fullPath, component };
-      this.settle.resolve();
+      this.#settle.resolve();
       return 'moved';
     } catch (error) {
       // A move already overtaken has nothing left to say: the later one owns the address and the report.
-      if (ticket !== this.latest) return 'superseded';
-      if (this.currentRoute.value === undefined) this.nothingShown(found.name, error);
+      if (ticket !== this.#latest) return 'superseded';
+      if (this.currentRoute.value === undefined) this.#nothingShown(found.name, error);
       throw error;
     }
   }
@@ -184,40 +188,40 @@ export class AppRouter {
    * A move failed with nothing shown yet. A deep link whose chunk is gone opens on the home menu instead, once;
    * when the home menu itself cannot be shown the start has failed: another move home would only fail again.
    */
-  private nothingShown(failed: StateName, error: unknown): void {
-    const again = failed === HOME_STATE || this.wentHome;
-    this.wentHome = true;
+  #nothingShown(failed: StateName, error: unknown): void {
+    const again = failed === HOME_STATE || this.#wentHome;
+    this.#wentHome = true;
     if (again) {
-      this.settle.reject(error);
+      this.#settle.reject(error);
       return;
     }
-    void this.move(home(), true, true).catch((failure: unknown) => this.settle.reject(failure));
+    void this.#move(home(), true, true).catch((failure: unknown) => this.#settle.reject(failure));
   }
 
-  private async follow(): Promise<void> {
+  async #follow(): Promise<void> {
     try {
-      await this.move(this.parse(this.history.read()), false, false);
+      await this.#move(this.#parse(this.#history.read()), false, false);
     } catch (error) {
       // The screen shown stays: so does its address.
       const shown = this.currentRoute.value;
-      if (shown) this.history.write(shown.fullPath, true);
-      this.failed(error);
+      if (shown) this.#history.write(shown.fullPath, true);
+      this.#failed(error);
     }
   }
 
-  private failed(error: unknown): void {
-    for (const listener of [...this.failedListeners]) listener(error);
+  #failed(error: unknown): void {
+    for (const listener of [...this.#failedListeners]) listener(error);
   }
 
-  private resolve(target: MoveTarget): Resolved | undefined {
-    if (typeof target === 'string') return this.parse(target);
+  #resolve(target: MoveTarget): Resolved | undefined {
+    if (typeof target === 'string') return this.#parse(target);
     const found = MATCHERS.find((m) => m.name === target.name);
     if (!found) throw new Error(`Could not resolve state "${target.name}"`);
     const value = found.param === undefined ? undefined : target.params?.[found.param];
     return { matcher: found, params: found.param !== undefined && value !== undefined ? { [found.param]: value } : {} };
   }
 
-  private parse(address: string): Resolved | undefined {
+  #parse(address: string): Resolved | undefined {
     const path = address.replace(/[?#].*$/, '') || '/';
     for (const found of MATCHERS) {
       const match = found.pattern.exec(path);
@@ -229,16 +233,16 @@ export class AppRouter {
     return undefined;
   }
 
-  private async component(name: StateName): Promise<Component> {
-    const known = this.loaded.get(name);
+  async #component(name: StateName): Promise<Component> {
+    const known = this.#loaded.get(name);
     if (known) return known;
-    const screen = this.screens[name];
+    const screen = this.#screens[name];
     let component: Component = screen;
     if (typeof screen === 'function') {
       const chunk = await (screen as () => Promise<Component | { default: Component }>)();
       component = typeof chunk === 'object' && chunk !== null && 'default' in chunk ? chunk.default : chunk;
     }
-    this.loaded.set(name, component);
+    this.#loaded.set(name, component);
     return component;
   }
 }

@@ -2,22 +2,22 @@ import { redactor } from './redact';
 
 /** Console lines for developers; the access ticket never reaches them. */
 export class ConsoleLog {
-  private readonly redact: (text: string) => string;
+  readonly #redact: (text: string) => string;
 
   constructor(secret: string) {
-    this.redact = redactor(secret);
+    this.#redact = redactor(secret);
   }
 
   error(...parts: unknown[]): void {
-    console.error(...parts.map((part) => this.redact(describe(part))));
+    console.error(...parts.map((part) => this.#redact(describe(part))));
   }
 
   warn(...parts: unknown[]): void {
-    console.warn(...parts.map((part) => this.redact(describe(part))));
+    console.warn(...parts.map((part) => this.#redact(describe(part))));
   }
 
   clean(text: string): string {
-    return this.redact(text);
+    return this.#redact(text);
   }
 }
 

@@ -5,12 +5,12 @@ type Listener = () => void;
 
 /** App-wide events without data. */
 export class EventBus {
-  private readonly listeners = new Map<AppEvent, Listener[]>();
+  readonly #listeners = new Map<AppEvent, Listener[]>();
 
   on(event: AppEvent, listener: Listener): void {
-    const list = this.listeners.get(event) ?? [];
+    const list = this.#listeners.get(event) ?? [];
     list.push(listener);
-    this.listeners.set(event, list);
+    this.#listeners.set(event, list);
   }
 
   /** Heard the next time only. */
@@ -24,6 +24,6 @@ export class EventBus {
   }
 
   emit(event: AppEvent): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) listener();
+    for (const listener of [...(this.#listeners.get(event) ?? [])]) listener();
   }
 }

@@ -14,14 +14,17 @@ export const PROBE_TIMEOUT_MS = 8000;
 
 /** The one door to the content server. Addresses are joined plainly under the service base. */
 export class ApiService {
-  constructor(private readonly deps: ApiDeps) {}
+  readonly #deps: ApiDeps;
+  constructor(deps: ApiDeps) {
+    this.#deps = deps;
+  }
 
   /**
    * `accepts`: the shape the answer must have; any other answer is a failed request. `held`: given the way to
    * stop waiting on the request once it has left.
    */
   getObjects(apiName: string, accepts?: AnswerCheck, held?: Held): Promise<HttpResponse | undefined> {
-    return this.deps.http.send('GET', this.deps.serviceBase + apiName, undefined, accepts, held);
+    return this.#deps.http.send('GET', this.#deps.serviceBase + apiName, undefined, accepts, held);
   }
 
   /**
@@ -29,30 +32,30 @@ export class ApiService {
    * over content already shown, which its asker bounds and whose failure takes no road to the offline screen.
    */
   getObjectsUnwatched(apiName: string, accepts?: AnswerCheck): Promise<HttpResponse | undefined> {
-    return this.deps.http.sendUnwatched(this.deps.serviceBase + apiName, accepts);
+    return this.#deps.http.sendUnwatched(this.#deps.serviceBase + apiName, accepts);
   }
 
   getObject(apiName: string, id: string | number): Promise<HttpResponse | undefined> {
-    return this.deps.http.send('GET', this.deps.serviceBase + apiName + '/' + id);
+    return this.#deps.http.send('GET', this.#deps.serviceBase + apiName + '/' + id);
   }
 
   insertObject(apiName: string, object: unknown): Promise<HttpResponse | undefined> {
-    return this.deps.http.send('POST', this.deps.serviceBase + apiName, object);
+    return this.#deps.http.send('POST', this.#deps.serviceBase + apiName, object);
   }
 
   updateObject(apiName: string, object: { ID: string | number }): Promise<HttpResponse | undefined> {
-    return this.deps.http.send('PUT', this.deps.serviceBase + apiName + '/' + object.ID, object);
+    return this.#deps.http.send('PUT', this.#deps.serviceBase + apiName + '/' + object.ID, object);
   }
 
   deleteObject(apiName: string, id: string | number): Promise<HttpResponse | undefined> {
-    return this.deps.http.send('DELETE', this.deps.serviceBase + apiName + '/' + id);
+    return this.#deps.http.send('DELETE', this.#deps.serviceBase + apiName + '/' + id);
   }
 
   /** Whether the server answers at all; never throws. */
   async doesConnectionExist(): Promise<boolean> {
-    const rand = Math.round((this.deps.random ?? Math.random)() * 10000);
+    const rand = Math.round((this.#deps.random ?? Math.random)() * 10000);
     try {
-      const status = await this.deps.port.head(this.deps.connectionCheckURL + '?rand=' + rand, PROBE_TIMEOUT_MS);
+      const status = await this.#deps.port.head(this.#deps.connectionCheckURL + '?rand=' + rand, PROBE_TIMEOUT_MS);
       return status >= 200 && status < 304;
     } catch {
       return false;

@@ -28,32 +28,35 @@ export const SPLASH_DELAY_MS = 1000;
 export class AppShellService {
   readonly splashDelay = SPLASH_DELAY_MS;
 
-  constructor(private readonly deps: AppShellDeps) {}
+  readonly #deps: AppShellDeps;
+  constructor(deps: AppShellDeps) {
+    this.#deps = deps;
+  }
 
   Start(): void {
-    const { device, doc } = this.deps;
+    const { device, doc } = this.#deps;
     quietly(device.statusBar?.hide());
-    const listen = (): void => device.onDeviceReady(() => this.onDeviceReady());
+    const listen = (): void => device.onDeviceReady(() => this.#onDeviceReady());
     if (doc.readyState === 'complete') listen();
     else doc.defaultView?.addEventListener('load', listen, { once: true });
   }
 
   isAndroid(): boolean {
-    return /android/i.test(this.deps.device.userAgent);
+    return /android/i.test(this.#deps.device.userAgent);
   }
 
   isIOS(): boolean {
-    return /ipod|iphone|ipad/i.test(this.deps.device.userAgent);
+    return /ipod|iphone|ipad/i.test(this.#deps.device.userAgent);
   }
 
   nativeAlert(title: string, text: string, button: string): void {
-    const { dialogs } = this.deps.device;
+    const { dialogs } = this.#deps.device;
     if (dialogs) quietly(dialogs.alert(title, text, button));
-    else this.deps.device.plainAlert(text);
+    else this.#deps.device.plainAlert(text);
   }
 
-  private onDeviceReady(): void {
-    const { device, readiness, bus, scheduler, navigation, offlineRoad, extensions } = this.deps;
+  #onDeviceReady(): void {
+    const { device, readiness, bus, scheduler, navigation, offlineRoad, extensions } = this.#deps;
     readiness.setDeviceReady(true);
     bus.on('loading:show', () => undefined);
     // The app-wide overlay is never shown, so hiding it changes nothing on screen.

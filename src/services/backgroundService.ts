@@ -5,28 +5,34 @@ import type { LocalStorageService } from './localStorageService';
 
 /** The screens' background picture: "w0" in restricted mode, else one random wallpaper for the whole run. */
 export class BackgroundService {
-  private runPicture = '';
-  private waiting: Array<() => void> | undefined = [];
-  private loading = 0;
-  private idle: Array<() => void> = [];
+  #runPicture = '';
+  #waiting: Array<() => void> | undefined = [];
+  #loading = 0;
+  #idle: Array<() => void> = [];
 
+  readonly #store: LocalStorageService;
+  readonly #config: AppConfig;
+  readonly #random: () => number;
   constructor(
-    private readonly store: LocalStorageService,
-    private readonly config: AppConfig,
-    private readonly random: () => number = Math.random,
+    store: LocalStorageService,
+    config: AppConfig,
+    random: () => number = Math.random,
     bus?: EventBus,
   ) {
+    this.#store = store;
+    this.#config = config;
+    this.#random = random;
     // Decorative: the picture's bytes wait until the first screen's content is in, so they never delay it.
-    if (bus) bus.once('content:shown', () => this.allowPictures());
-    else this.allowPictures();
+    if (bus) bus.once('content:shown', () => this.#allowPictures());
+    else this.#allowPictures();
   }
 
   pictureName(): string {
-    if (readContentVersion(this.store, this.config) <= 1) return 'w0';
-    if (this.runPicture === '') {
-      this.runPicture = 'w' + (Math.floor(this.random() * Number(this.config.wallpaperCount)) + 1);
+    if (readContentVersion(this.#store, this.#config) <= 1) return 'w0';
+    if (this.#runPicture === '') {
+      this.#runPicture = 'w' + (Math.floor(this.#random() * Number(this.#config.wallpaperCount)) + 1);
     }
-    return this.runPicture;
+    return this.#runPicture;
   }
 
   pictureAddress(): string {
@@ -35,7 +41,7 @@ export class BackgroundService {
 
   /** Calls `listener` once pictures may load: after the run's first content, at once from then on. */
   whenPicturesMayLoad(listener: () => void): void {
-    if (this.waiting) this.waiting.push(listener);
+    if (this.#waiting) this.#waiting.push(listener);
     else listener();
   }
 
@@ -46,14 +52,14 @@ export class BackgroundService {
   load(address: string, loaded: () => void): void {
     const image = new Image();
     let settled = false;
-    this.loading += 1;
+    this.#loading += 1;
     const settle = (ok: boolean): void => {
       if (settled) return;
       settled = true;
-      this.loading -= 1;
+      this.#loading -= 1;
       if (ok) loaded();
       // Once the frame that draws it is on the screen: the next frame has begun.
-      if (this.loading === 0) requestAnimationFrame(() => requestAnimationFrame(() => this.noneLoading()));
+      if (this.#loading === 0) requestAnimationFrame(() => requestAnimationFrame(() => this.#noneLoading()));
     };
     image.src = address;
     // One the run has drawn before is complete at once: drawn in this frame, with no placeholder between.
@@ -69,17 +75,17 @@ export class BackgroundService {
 
   /** Calls `listener` once no picture is on its way: what is only fetched ahead need not share the line with one. */
   whenNoPictureLoading(listener: () => void): void {
-    if (this.loading === 0) listener();
-    else this.idle.push(listener);
+    if (this.#loading === 0) listener();
+    else this.#idle.push(listener);
   }
 
-  private noneLoading(): void {
-    if (this.loading === 0) for (const listener of this.idle.splice(0)) listener();
+  #noneLoading(): void {
+    if (this.#loading === 0) for (const listener of this.#idle.splice(0)) listener();
   }
 
-  private allowPictures(): void {
-    const waiting = this.waiting ?? [];
-    this.waiting = undefined;
+  #allowPictures(): void {
+    const waiting = this.#waiting ?? [];
+    this.#waiting = undefined;
     for (const listener of waiting) listener();
   }
 }

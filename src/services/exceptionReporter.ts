@@ -32,44 +32,49 @@ export const REPORTER_FAILED = 'Loglama işlemi sırasında hata oluştu.';
  * first screen is up, and an error before it arrives waits for it.
  */
 export class ExceptionReporter {
-  private poster: ReportPoster | undefined;
-  private loading: Promise<ReportPoster | undefined> | undefined;
+  #poster: ReportPoster | undefined;
+  #loading: Promise<ReportPoster | undefined> | undefined;
 
+  readonly #deps: ReporterDeps;
+  readonly #load: ReportPosterLoad;
   constructor(
-    private readonly deps: ReporterDeps,
-    private readonly load: ReportPosterLoad,
-  ) {}
+    deps: ReporterDeps,
+    load: ReportPosterLoad,
+  ) {
+    this.#deps = deps;
+    this.#load = load;
+  }
 
   /** Fetches the posting half; a failed fetch is logged and tried again at the next error. */
   prepare(): Promise<ReportPoster | undefined> {
-    this.loading ??= this.load().then(
-      (module) => (this.poster = module.reportPoster(this.deps)),
+    this.#loading ??= this.#load().then(
+      (module) => (this.#poster = module.reportPoster(this.#deps)),
       (failure: unknown) => {
-        this.loading = undefined;
-        this.deps.log.error(REPORTER_FAILED, failure);
+        this.#loading = undefined;
+        this.#deps.log.error(REPORTER_FAILED, failure);
         return undefined;
       },
     );
-    return this.loading;
+    return this.#loading;
   }
 
   report(error: unknown, where?: string): void {
-    const { log, pageAddress, screenAddress } = this.deps;
+    const { log, pageAddress, screenAddress } = this.#deps;
     try {
       log.error(error);
       const record: ErrorRecord = { error, where, url: pageAddress() + '#' + screenAddress(), at: Date.now() };
-      if (this.poster) this.post(this.poster, record);
-      else void this.prepare().then((poster) => poster && this.post(poster, record));
+      if (this.#poster) this.#post(this.#poster, record);
+      else void this.prepare().then((poster) => poster && this.#post(poster, record));
     } catch (failure) {
       log.error(REPORTER_FAILED, failure);
     }
   }
 
-  private post(poster: ReportPoster, record: ErrorRecord): void {
+  #post(poster: ReportPoster, record: ErrorRecord): void {
     try {
       poster(record);
     } catch (failure) {
-      this.deps.log.error(REPORTER_FAILED, failure);
+      this.#deps.log.error(REPORTER_FAILED, failure);
     }
   }
 }

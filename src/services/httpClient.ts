@@ -37,20 +37,23 @@ const NO_HOOKS: HttpHooks = {
 
 /** Completes with the response, or with `undefined` when the request failed in any way. */
 export class HttpClient {
-  private hooks: HttpHooks = NO_HOOKS;
+  #hooks: HttpHooks = NO_HOOKS;
 
-  constructor(private readonly port: HttpPort) {}
+  readonly #port: HttpPort;
+  constructor(port: HttpPort) {
+    this.#port = port;
+  }
 
   setHooks(hooks: HttpHooks): void {
-    this.hooks = hooks;
+    this.#hooks = hooks;
   }
 
   async send(method: HttpMethod, url: string, body?: unknown, accepts?: AnswerCheck, held?: Held): Promise<HttpResponse | undefined> {
     const request: HttpRequest = body === undefined ? { method, url } : { method, url, body };
-    const { hooks } = this;
+    const hooks = this.#hooks;
     hooks.InterceptRequest(request);
     held?.(() => hooks.LetGo?.(request));
-    return this.exchange(request, accepts, hooks);
+    return this.#exchange(request, accepts, hooks);
   }
 
   /**
@@ -58,17 +61,17 @@ export class HttpClient {
    * events and no time-out, and its failure is only a missing answer.
    */
   sendUnwatched(url: string, accepts?: AnswerCheck): Promise<HttpResponse | undefined> {
-    return this.exchange({ method: 'GET', url }, accepts, NO_HOOKS);
+    return this.#exchange({ method: 'GET', url }, accepts, NO_HOOKS);
   }
 
-  private async exchange(request: HttpRequest, accepts: AnswerCheck | undefined, hooks: HttpHooks): Promise<HttpResponse | undefined> {
+  async #exchange(request: HttpRequest, accepts: AnswerCheck | undefined, hooks: HttpHooks): Promise<HttpResponse | undefined> {
     const failed = (rejection: HttpRejection): undefined => {
       hooks.InterceptResponseError(rejection);
       return undefined;
     };
     let raw: RawResponse;
     try {
-      raw = await this.port.send(request);
+      raw = await this.#port.send(request);
     } catch (error) {
       return failed({ request, reason: describeError(error) });
     }

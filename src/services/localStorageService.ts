@@ -7,17 +7,19 @@ import type { KeyValueStore } from '../platform/ports';
  */
 export class LocalStorageService {
   /** Last parse of each key read through `loadShared`, keyed by the exact stored text. */
-  private readonly shared = new Map<string, { text: string; value: unknown }>();
+  readonly #shared = new Map<string, { text: string; value: unknown }>();
 
-  private readonly store: KeyValueStore;
+  readonly #store: KeyValueStore;
 
+  readonly #onSaveError: (error: unknown) => void;
   /** `onSaveError` hears a value that cannot be written as JSON, and the first write the store refuses. */
   constructor(
     store: KeyValueStore,
-    private readonly onSaveError: (error: unknown) => void,
+    onSaveError: (error: unknown) => void,
   ) {
+    this.#onSaveError = onSaveError;
     // A store that refuses a write keeps this run's values in memory: taps still count, the menu is not fetched again.
-    this.store = memoryOnWriteFailure(store, onSaveError);
+    this.#store = memoryOnWriteFailure(store, onSaveError);
   }
 
   loadFromStorage(key: string): unknown {
@@ -25,7 +27,7 @@ export class LocalStorageService {
   }
 
   loadFromStorageWithDefault<T>(key: string, defaultValue: T): unknown {
-    const value = this.read(key);
+    const value = this.#read(key);
     return value ? value : defaultValue;
   }
 
@@ -34,25 +36,25 @@ export class LocalStorageService {
    * be changed. The stored text is read every time; it is parsed again only when it has changed.
    */
   loadShared<T>(key: string, defaultValue: T): unknown {
-    const text = this.store.getItem(key);
-    const memo = this.shared.get(key);
+    const text = this.#store.getItem(key);
+    const memo = this.#shared.get(key);
     if (memo !== undefined && memo.text === text) return memo.value ? memo.value : defaultValue;
     const value = text === null ? undefined : parse(text);
-    if (text !== null) this.shared.set(key, { text, value });
+    if (text !== null) this.#shared.set(key, { text, value });
     return value ? value : defaultValue;
   }
 
   saveToStorage(key: string, value: unknown): void {
     try {
       const text = JSON.stringify(value === undefined ? null : value);
-      this.store.setItem(key, text);
+      this.#store.setItem(key, text);
       // Keep a shared read warm with its own copy, never the caller's object. Its text is the store's own,
       // read back now: the next read's text is then the same string, so the check against it is at once,
       // where our own copy of a long text would be compared with it character by character on every read.
-      if (this.shared.has(key)) this.rememberShared(key);
+      if (this.#shared.has(key)) this.#rememberShared(key);
     } catch (error) {
       // A value with no JSON text loses this save, never the app.
-      this.onSaveError(error);
+      this.#onSaveError(error);
     }
   }
 
@@ -61,14 +63,14 @@ export class LocalStorageService {
     return true;
   }
 
-  private rememberShared(key: string): void {
-    const text = this.store.getItem(key);
-    if (text === null) this.shared.delete(key);
-    else this.shared.set(key, { text, value: parse(text) });
+  #rememberShared(key: string): void {
+    const text = this.#store.getItem(key);
+    if (text === null) this.#shared.delete(key);
+    else this.#shared.set(key, { text, value: parse(text) });
   }
 
-  private read(key: string): unknown {
-    const text = this.store.getItem(key);
+  #read(key: string): unknown {
+    const text = this.#store.getItem(key);
     return text === null ? undefined : parse(text);
   }
 }

@@ -27,41 +27,50 @@ export const STORED_MENU_WAIT_MS = 1000;
 /** The server's content as the screens see it, with its caches in the local store. */
 export class MediaService {
   readonly apiURL = 'api/sports';
-  private versionCheckCache: boolean | undefined;
-  private feeds: Promise<Feeds> | undefined;
+  #versionCheckCache: boolean | undefined;
+  #feeds: Promise<Feeds> | undefined;
   /** The menu fetched beside the first check, once it is in. */
-  private menuAhead: unknown[] | undefined;
+  #menuAhead: unknown[] | undefined;
 
+  readonly #api: ApiService;
+  readonly #store: LocalStorageService;
+  readonly #config: AppConfig;
+  readonly #scheduler: Scheduler;
   constructor(
-    private readonly api: ApiService,
-    private readonly store: LocalStorageService,
-    private readonly config: AppConfig,
-    private readonly scheduler: Scheduler,
+    api: ApiService,
+    store: LocalStorageService,
+    config: AppConfig,
+    scheduler: Scheduler,
     /** The news cache's clock; the feeds' own by default. */
     private readonly clock?: CacheClock,
     /** One of the app's own files could not be loaded. */
     private readonly fileFailed: (error: unknown) => void = () => undefined,
-  ) {}
+  ) {
+    this.#api = api;
+    this.#store = store;
+    this.#config = config;
+    this.#scheduler = scheduler;
+  }
 
   async checkVersion(): Promise<string> {
-    if (this.versionCheckCache) return CHECKED_BEFORE;
+    if (this.#versionCheckCache) return CHECKED_BEFORE;
     // Set before sending, so that a check that fails is not repeated in this run.
-    this.versionCheckCache = true;
+    this.#versionCheckCache = true;
     let letGo = (): void => undefined;
-    const answer = this.api.getObjects(this.versionPath(), undefined, (release) => {
+    const answer = this.#api.getObjects(this.#versionPath(), undefined, (release) => {
       letGo = release;
     });
     // Parse the stored menu while the answer is on its way, so the first level shows without that wait.
-    const stored = this.hasStoredMenu();
+    const stored = this.#hasStoredMenu();
     // Nothing stored: the menu is fetched beside the check rather than after it.
-    if (!stored) this.fetchMenuAhead();
-    if (!stored) return this.applyVersion(await answer);
-    const inTime = await this.withinWait(answer);
-    if (inTime) return this.applyVersion(inTime.response);
+    if (!stored) this.#fetchMenuAhead();
+    if (!stored) return this.#applyVersion(await answer);
+    const inTime = await this.#withinWait(answer);
+    if (inTime) return this.#applyVersion(inTime.response);
     // The stored menu shows now and the check goes on without the fan: its time-out or failure must not take a
     // working menu to the offline screen.
     letGo();
-    void answer.then((response) => this.replaceOnNewVersion(response));
+    void answer.then((response) => this.#replaceOnNewVersion(response));
     return STORED_MENU;
   }
 
@@ -71,33 +80,33 @@ export class MediaService {
    * replaced the stored one, or with nothing when the ask failed; a failed ask changes nothing.
    */
   async checkVersionAgain(): Promise<boolean | undefined> {
-    this.versionCheckCache = true;
-    const response = await this.api.getObjectsUnwatched(this.versionPath());
+    this.#versionCheckCache = true;
+    const response = await this.#api.getObjectsUnwatched(this.#versionPath());
     if (response === undefined) return undefined;
-    return this.replaceOnNewVersion(response);
+    return this.#replaceOnNewVersion(response);
   }
 
   async getMediaList(): Promise<MediaItem[]> {
-    const stored = this.store.loadFromStorageWithDefault(this.config.mediaList, 'empty');
+    const stored = this.#store.loadFromStorageWithDefault(this.#config.mediaList, 'empty');
     // Anything but a list with usable entries (never written by this app) is fetched afresh.
     const usable = Array.isArray(stored) ? stored.filter(isMediaItem) : [];
     if (usable.length > 0) return usable;
-    const ahead = this.menuAhead;
-    this.menuAhead = undefined;
+    const ahead = this.#menuAhead;
+    this.#menuAhead = undefined;
     // The menu fetched beside the check serves when it is in. Still on its way, it is not waited for: the
     // level's own request is then the one the request monitor watches, as it would be without it.
-    const data = ahead ?? (await this.api.getObjects(this.menuPath(), isMenuAnswer))?.data;
+    const data = ahead ?? (await this.#api.getObjects(this.#menuPath(), isMenuAnswer))?.data;
     if (!Array.isArray(data)) return never();
     // A menu with nothing to show is still an answer: the screen says so and can ask again. Not stored,
     // so the next ask fetches afresh and a stored menu is never replaced by nothing.
     const entries = data.filter(isMediaItem);
     if (entries.length === 0) return [];
-    return this.storeMenu(entries);
+    return this.#storeMenu(entries);
   }
 
   async getMediaListByParentID(parentID: number | string): Promise<MediaItem[]> {
     // A level needs only its own entries: read the stored menu shared and copy just those.
-    const stored = this.store.loadShared(this.config.mediaList, 'empty');
+    const stored = this.#store.loadShared(this.#config.mediaList, 'empty');
     if (Array.isArray(stored) && stored.some(isMediaItem)) {
       const level: MediaItem[] = [];
       // This loop runs over the whole menu on every level: the parent test comes first and inline,
@@ -116,12 +125,12 @@ export class MediaService {
   }
 
   increaseMediaClickCount(mediaID: number | string): void {
-    this.scheduler.timeout(() => {
-      this.scheduler.then(this.getMediaList(), (list) => {
+    this.#scheduler.timeout(() => {
+      this.#scheduler.then(this.getMediaList(), (list) => {
         const entry = list.find((item) => sameValue(item.id, mediaID));
         if (!entry) return;
         entry.clickCount = (typeof entry.clickCount === 'number' ? entry.clickCount : 0) + 1;
-        this.store.saveToStorage(this.config.mediaList, list);
+        this.#store.saveToStorage(this.#config.mediaList, list);
       });
     }, CLICK_COUNT_DELAY_MS);
   }
@@ -152,45 +161,45 @@ export class MediaService {
    * themselves only to refresh them past their caches.
    */
   feed(): Promise<Feeds> {
-    this.feeds ??= import('./feeds').then(
-      ({ Feeds }) => new Feeds(this.api, this.config, this.apiURL, this.clock, this.store),
+    this.#feeds ??= import('./feeds').then(
+      ({ Feeds }) => new Feeds(this.#api, this.#config, this.apiURL, this.clock, this.#store),
       (error: unknown) => {
-        this.feeds = undefined;
+        this.#feeds = undefined;
         this.fileFailed(error);
         return never();
       },
     );
-    return this.feeds;
+    return this.#feeds;
   }
 
-  private versionPath(): string {
-    const { appCode, ticketID } = this.config;
+  #versionPath(): string {
+    const { appCode, ticketID } = this.#config;
     // The number as read everywhere else: a stored text could reshape the address, an object could break it.
-    return `${this.apiURL}/versioncheck/${readContentVersion(this.store, this.config)}/${appCode}/${ticketID}/`;
+    return `${this.apiURL}/versioncheck/${readContentVersion(this.#store, this.#config)}/${appCode}/${ticketID}/`;
   }
 
-  private menuPath(): string {
-    return `${this.apiURL}/medialist/${this.config.appCode}/${this.config.ticketID}/`;
+  #menuPath(): string {
+    return `${this.apiURL}/medialist/${this.#config.appCode}/${this.#config.ticketID}/`;
   }
 
-  private hasStoredMenu(): boolean {
-    const stored = this.store.loadShared(this.config.mediaList, 'empty');
+  #hasStoredMenu(): boolean {
+    const stored = this.#store.loadShared(this.#config.mediaList, 'empty');
     return Array.isArray(stored) && stored.some(isMediaItem);
   }
 
   /** The check's answer, when it comes within the stored menu's wait; undefined once the wait is over. */
-  private withinWait(answer: Promise<HttpResponse | undefined>): Promise<{ response: HttpResponse | undefined } | undefined> {
+  #withinWait(answer: Promise<HttpResponse | undefined>): Promise<{ response: HttpResponse | undefined } | undefined> {
     return new Promise((resolve) => {
-      const timer = this.scheduler.timeout(() => resolve(undefined), STORED_MENU_WAIT_MS);
+      const timer = this.#scheduler.timeout(() => resolve(undefined), STORED_MENU_WAIT_MS);
       void answer.then((response) => {
-        this.scheduler.cancel(timer);
+        this.#scheduler.cancel(timer);
         resolve({ response });
       });
     });
   }
 
   /** The answer as the menu waits for it: a new version drops the stored menu, so the next level fetches it. */
-  private applyVersion(response: HttpResponse | undefined): Promise<string> | string {
+  #applyVersion(response: HttpResponse | undefined): Promise<string> | string {
     // A failed request never completes: the request monitor takes the app to the offline screen.
     if (response === undefined) return never();
     // Only leading digits declare a new version. Any other answer (empty, a record, a portal's page,
@@ -199,8 +208,8 @@ export class MediaService {
     const { data } = response;
     const next = declaredVersion(data);
     if (next === undefined || typeof data !== 'string') return UP_TO_DATE;
-    this.store.saveToStorage(this.config.appVersion, next);
-    this.store.saveToStorage(this.config.mediaList, null);
+    this.#store.saveToStorage(this.#config.appVersion, next);
+    this.#store.saveToStorage(this.#config.mediaList, null);
     return data.trim();
   }
 
@@ -209,40 +218,40 @@ export class MediaService {
    * and only once it is in do the version and the menu change together, so that the next level comes from
    * it. Until then, and for good when that fetch fails, the stored menu goes on working; the next run asks again.
    */
-  private async replaceOnNewVersion(response: HttpResponse | undefined): Promise<boolean> {
+  async #replaceOnNewVersion(response: HttpResponse | undefined): Promise<boolean> {
     const next = declaredVersion(response?.data);
     if (next === undefined) return false;
-    const data = (await this.api.getObjectsUnwatched(this.menuPath(), isMenuAnswer))?.data;
+    const data = (await this.#api.getObjectsUnwatched(this.#menuPath(), isMenuAnswer))?.data;
     const entries = Array.isArray(data) ? data.filter(isMediaItem) : [];
     if (entries.length === 0) return false;
-    this.store.saveToStorage(this.config.appVersion, next);
-    this.storeMenu(entries);
+    this.#store.saveToStorage(this.#config.appVersion, next);
+    this.#storeMenu(entries);
     return true;
   }
 
   /** Sent beside the version check; its entries are kept for the first level that finds no stored menu. */
-  private fetchMenuAhead(): void {
-    void this.api.getObjectsUnwatched(this.menuPath(), isMenuAnswer).then((response) => {
-      if (Array.isArray(response?.data)) this.menuAhead = response.data;
+  #fetchMenuAhead(): void {
+    void this.#api.getObjectsUnwatched(this.#menuPath(), isMenuAnswer).then((response) => {
+      if (Array.isArray(response?.data)) this.#menuAhead = response.data;
     });
   }
 
   /** A fetched menu, stored as the version it came with decides: the Tables entry in restricted mode, counts at 0. */
-  private storeMenu(entries: MediaItem[]): MediaItem[] {
-    if (isRestricted(this.store, this.config)) entries.push(this.tablesEntry());
+  #storeMenu(entries: MediaItem[]): MediaItem[] {
+    if (isRestricted(this.#store, this.#config)) entries.push(this.#tablesEntry());
     for (const entry of entries) entry.clickCount = 0;
-    this.store.saveToStorage(this.config.mediaList, entries);
+    this.#store.saveToStorage(this.#config.mediaList, entries);
     return entries;
   }
 
-  private tablesEntry(): MediaItem {
+  #tablesEntry(): MediaItem {
     return {
       id: TABLES_ENTRY_ID,
       code: 'tables',
       applicationID: -1,
       parentID: -1,
       hasSub: false,
-      name: this.config.tablesTitle,
+      name: this.#config.tablesTitle,
       imageUrl: '-',
       isActive: true,
       property: null,

@@ -48,37 +48,44 @@ interface Claim {
  * system would. In a browser it goes back to the page before the app.
  */
 export class BackKeyService {
-  private readonly claims: Claim[] = [];
-  private changed: () => void = () => undefined;
+  readonly #claims: Claim[] = [];
+  #changed: () => void = () => undefined;
 
+  readonly #moves: BackMoves;
+  readonly #scheduler: Pick<Scheduler, 'run'>;
+  readonly #key: BackKeyPort | undefined;
   constructor(
-    private readonly moves: BackMoves,
-    private readonly scheduler: Pick<Scheduler, 'run'>,
-    private readonly key: BackKeyPort | undefined,
-  ) {}
+    moves: BackMoves,
+    scheduler: Pick<Scheduler, 'run'>,
+    key: BackKeyPort | undefined,
+  ) {
+    this.#moves = moves;
+    this.#scheduler = scheduler;
+    this.#key = key;
+  }
 
   /** Takes over the platform's key: once listened to, it no longer closes the app from every screen. */
   takeOver(): void {
-    this.key?.onPress(() => this.press());
+    this.#key?.onPress(() => this.#press());
   }
 
-  private press(): void {
-    this.scheduler.run(() => {
+  #press(): void {
+    this.#scheduler.run(() => {
       // The latest screen's action first: true when it took the press.
-      if (this.claims.at(-1)?.action() === true) return;
-      if (!this.moves.back()) this.key?.leaveApp().catch(() => undefined);
+      if (this.#claims.at(-1)?.action() === true) return;
+      if (!this.#moves.back()) this.#key?.leaveApp().catch(() => undefined);
     }, 'back key');
   }
 
   /** While a screen is shown, its action is asked first; the returned function gives the key back. */
   claim(action: BackAction, holds: BackHold = () => true): () => void {
     const claim: Claim = { action, holds };
-    this.claims.push(claim);
-    this.changed();
+    this.#claims.push(claim);
+    this.#changed();
     return () => {
-      const index = this.claims.lastIndexOf(claim);
-      if (index >= 0) this.claims.splice(index, 1);
-      this.changed();
+      const index = this.#claims.lastIndexOf(claim);
+      if (index >= 0) this.#claims.splice(index, 1);
+      this.#changed();
     };
   }
 
@@ -87,11 +94,11 @@ export class BackKeyService {
    * shell then hands the key to the system, whose own back (Android's predictive back-to-home) applies.
    */
   leftToSystem(): boolean {
-    return this.moves.backTarget() === null && !(this.claims.at(-1)?.holds() ?? false);
+    return this.#moves.backTarget() === null && !(this.#claims.at(-1)?.holds() ?? false);
   }
 
   /** Hears each claim made or given back. */
   onClaimsChanged(listener: () => void): void {
-    this.changed = listener;
+    this.#changed = listener;
   }
 }

@@ -14,6 +14,18 @@ export const START_SPLIT = {
   frameRoot: 'src/start/frame.ts',
   /** Modules the frame chunk must hold: without them the first screen costs another round trip. */
   frameHolds: ['src/App.vue', 'src/screens/media/MediaScreen.vue'],
+  /** The failure road's screen: its chunk keeps to what it needs, shared with no later group. */
+  offlineScreen: 'src/screens/offline/OfflineScreen.vue',
+  /**
+   * Chunks of the later screens' shared parts, by name: each holds its roots and what they import, less what
+   * the start, the frame, the offline screen or an earlier group holds. The feeds' chunk is fetched after the
+   * first content and the menu's pull as the menu shows, so what they bring costs no screen a fetch of its own.
+   */
+  laterChunks: {
+    feeds: ['src/services/feeds.ts'],
+    pull: ['src/screens/media/MenuPull.vue'],
+    content: ['src/ui/ContentScreen.vue', 'src/ui/PictureBox.vue', 'src/screens/screenTimers.ts', 'src/screens/offDevice.ts'],
+  },
   /** Packages of the renderer: never in the start chunk, which would then carry the whole framework. */
   renderer: ['@vue/runtime-dom', '@vue/runtime-core'],
   /**

@@ -22,7 +22,7 @@ describe('the phone build that ships', () => {
     const problems = shippedBundleProblems(RELEASE_ENV, demo, { required: true });
     for (const bundle of PHONE_BUNDLES) {
       const own = problems.filter((p) => p.startsWith(`${bundle}/`));
-      expect(own.join('\n'), bundle).toMatch(/assets\/index-[\w-]+\.js: the banner unit, Android \(VITE_MAIN_BANNER_ANDROID\) is ca-app-pub-3940256099942544\/6300978111/);
+      expect(own.join('\n'), bundle).toMatch(/assets\/phone-[\w-]+\.js: the banner unit, Android \(VITE_MAIN_BANNER_ANDROID\) is ca-app-pub-3940256099942544\/6300978111/);
       expect(own.join('\n'), bundle).toMatch(/the content server \(VITE_SERVICE_BASE\) is capacitor:\/\/localhost\//);
       expect(own.join('\n'), bundle).toMatch(/the privacy policy \(VITE_PRIVACY_POLICY_URL\) is capacitor:\/\/localhost\/privacy\.html/);
       expect(own.join('\n'), bundle).toMatch(/the ticket \(VITE_TICKET_ID\) is not the release settings' one/);

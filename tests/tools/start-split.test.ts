@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
-import { splitProblems, type BuiltChunk } from '../../scripts/frame-chunk';
+import { laterChunks, splitProblems, type BuiltChunk } from '../../scripts/frame-chunk';
 
 const root = resolve(import.meta.dirname, '../..');
 const own = (path: string) => resolve(root, path);
@@ -28,6 +28,36 @@ describe('the build’s check of the start/frame split', () => {
     const problems = splitProblems(root, chunks, rootFound);
     if (problem === null) expect(problems).toEqual([]);
     else expect(problems.join('; ')).toMatch(problem);
+  });
+});
+
+describe('the later screens’ shared chunks', () => {
+  // The start, the frame and the offline screen each import one part a later group reaches too.
+  const imports: Record<string, string[]> = {
+    'src/main.ts': ['src/core/text.ts'],
+    'src/start/frame.ts': ['src/ui/TitleBar.vue'],
+    'src/screens/offline/OfflineScreen.vue': ['src/texts/screenTexts.ts'],
+    'src/services/feeds.ts': ['src/services/keptCopies.ts'],
+    'src/services/keptCopies.ts': ['src/core/clockText.ts', 'src/core/text.ts'],
+    'src/screens/media/MenuPull.vue': ['src/ui/PullRefresh.vue', 'src/screens/contentLoad.ts'],
+    'src/ui/PullRefresh.vue': ['src/texts/screenTexts.ts'],
+    'src/ui/ContentScreen.vue': ['src/ui/PullRefresh.vue', 'src/ui/RefreshButton.vue', 'src/ui/TitleBar.vue', 'src/core/clockText.ts'],
+  };
+  const graph = { getModuleInfo: (id: string) => ({ importedIds: (imports[id.slice(root.length + 1)] ?? []).map(own) }) };
+  const named = laterChunks(root);
+
+  it.each<[string, string | null]>([
+    ['src/services/feeds.ts', 'feeds'],
+    ['src/core/clockText.ts', 'feeds'],
+    ['src/ui/PullRefresh.vue', 'pull'],
+    ['src/screens/contentLoad.ts', 'pull'],
+    ['src/ui/ContentScreen.vue', 'content'],
+    ['src/ui/RefreshButton.vue', 'content'],
+    ['src/core/text.ts', null],
+    ['src/ui/TitleBar.vue', null],
+    ['src/texts/screenTexts.ts', null],
+  ])('%s goes to %s', (path, chunk) => {
+    expect(named.name(own(path), graph)).toBe(chunk);
   });
 });
 

@@ -14,7 +14,7 @@ import { KeepAwake } from '@capacitor-community/keep-awake';
 import { Media } from '@capacitor-community/media';
 import { AppReview } from '@capawesome/capacitor-app-review';
 import { MediaSession } from '@capgo/capacitor-media-session';
-import { DEPLOYMENT } from '../../deployment';
+import { PHONE_DEPLOYMENT } from '../../phoneDeployment';
 import { adAudience } from '../../adAudience';
 import type { Platform } from '../ports';
 import { webHttp } from '../web/webHttp';
@@ -79,7 +79,7 @@ export async function nativePlatform(
     store,
     device: splash ? { ...device, splashScreen: splash.splash } : device,
     browser: nativeBrowser(PLUGINS.browser),
-    ads: nativeAds(PLUGINS.ads.AdMob, ios, whenActive(PLUGINS.ads.App, splash?.hidden ?? Promise.resolve()), adAudience(DEPLOYMENT)),
+    ads: nativeAds(PLUGINS.ads.AdMob, ios, whenActive(PLUGINS.ads.App, splash?.hidden ?? Promise.resolve()), adAudience(PHONE_DEPLOYMENT)),
     rating: nativeRating(PLUGINS.rating, win, store, ios),
     // The phone chunk has them on board already.
     loadPhotos: () => Promise.resolve(photos),

@@ -10,45 +10,56 @@ export interface RegionSlot {
  * heading), arrived content (polite) and errors (assertive), through two live regions of the frame.
  */
 export class Announcer {
-  private screen = '';
-  private moves = 0;
+  #screen = '';
+  #moves = 0;
 
+  readonly #doc: Document;
+  readonly #pageTitle: string;
+  readonly #shownText: string;
+  readonly #politeRegion: RegionSlot;
+  readonly #assertiveRegion: RegionSlot;
   constructor(
-    private readonly doc: Document,
-    private readonly pageTitle: string,
-    private readonly shownText: string,
-    private readonly politeRegion: RegionSlot = {},
-    private readonly assertiveRegion: RegionSlot = {},
-  ) {}
+    doc: Document,
+    pageTitle: string,
+    shownText: string,
+    politeRegion: RegionSlot = {},
+    assertiveRegion: RegionSlot = {},
+  ) {
+    this.#doc = doc;
+    this.#pageTitle = pageTitle;
+    this.#shownText = shownText;
+    this.#politeRegion = politeRegion;
+    this.#assertiveRegion = assertiveRegion;
+  }
 
   /** A screen was built: the page's title names it, and (after the first) its heading takes focus. */
   screenShown(title: string, heading: HTMLElement): void {
-    this.screen = title;
+    this.#screen = title;
     // An alert belongs to the screen that raised it: once another is up (the app back from offline), it is gone.
-    const alert = this.assertiveRegion.value;
+    const alert = this.#assertiveRegion.value;
     if (alert) alert.textContent = '';
-    this.doc.title = `${title} – ${this.pageTitle}`;
+    this.#doc.title = `${title} – ${this.#pageTitle}`;
     // The first screen is where the page opens: a reader starts there already.
-    if (this.moves++ > 0) heading.focus({ preventScroll: true });
+    if (this.#moves++ > 0) heading.focus({ preventScroll: true });
   }
 
   /** The screen's content named it anew (an article's headline): the page's title follows; focus stays. */
   renamed(title: string): void {
-    this.screen = title;
-    this.doc.title = `${title} – ${this.pageTitle}`;
+    this.#screen = title;
+    this.#doc.title = `${title} – ${this.#pageTitle}`;
   }
 
   /** The screen's content has arrived; `state` says what it holds where "<screen> loaded" would not (a missing article). */
   contentShown(state?: string): void {
-    this.polite(state ?? `${this.screen} ${this.shownText}`);
+    this.polite(state ?? `${this.#screen} ${this.#shownText}`);
   }
 
   polite(text: string): void {
-    say(this.politeRegion.value, text);
+    say(this.#politeRegion.value, text);
   }
 
   assertive(text: string): void {
-    say(this.assertiveRegion.value, text);
+    say(this.#assertiveRegion.value, text);
   }
 }
 
