@@ -31,6 +31,12 @@ export function initialAssets(html: string): string[] {
   return [...new Set(found)];
 }
 
+/** The chunks a built chunk imports statically (`import … from "./x.js"`, `import "./x.js"`): fetched before it runs. */
+export function staticImports(code: string): string[] {
+  const found = [...code.matchAll(/\b(?:from\s*|import\s*)["'](\.\/[^"']+\.js)["']/g)].map((match) => match[1]!);
+  return [...new Set(found)];
+}
+
 function kb(bytes: number): string {
   return (bytes / 1024).toFixed(1);
 }
@@ -61,16 +67,26 @@ export async function run(distDir = defaultDist): Promise<BenchResult> {
     return size;
   };
   let total = 0;
+  const counted = new Set<string>();
+  // A chunk and, before it can run, every chunk it imports statically (the bundler's own runtime among them).
+  const count = (relative: string): void => {
+    if (counted.has(relative)) return;
+    counted.add(relative);
+    total += measured(relative);
+    if (!relative.endsWith('.js')) return;
+    const code = readFileSync(join(distDir, relative), 'utf8');
+    for (const imported of staticImports(code)) count(join(dirname(relative), imported));
+  };
   for (const ref of assets) {
     if (/^[a-z]+:|^\/\//i.test(ref)) throw new Error(`initial asset is not local: ${ref}`);
-    total += measured(ref.replace(/[?#].*$/, '').replace(/^\.?\//, ''));
+    count(ref.replace(/[?#].*$/, '').replace(/^\.?\//, ''));
   }
   // The start-up chunk asks for the frame chunk at once, and the first entry waits for it: the fan's link
   // carries both before anything can be tapped.
   const frame = readdirSync(join(distDir, 'assets')).filter((name) => name.startsWith(`${START_SPLIT.frameChunk}-`) && /\.(js|css)$/.test(name));
   if (frame.length === 0) throw new Error(`no ${START_SPLIT.frameChunk} chunk in ${join(distDir, 'assets')}`);
-  lines.push('the framework, the frame and the menu screen, fetched as start-up begins:');
-  for (const name of frame) total += measured(`assets/${name}`);
+  lines.push('the framework, the frame and the menu screen, fetched as start-up begins, with what they import:');
+  for (const name of frame) count(`assets/${name}`);
   const withinBudget = total <= budgets.initialGzipKB * 1024;
   lines.push(
     `before the first entry, JS+CSS: ${kb(total)} KB gzipped (budget ${budgets.initialGzipKB} KB) ${withinBudget ? 'ok' : 'OVER BUDGET'}`,
