@@ -18,3 +18,13 @@ export function timeOfDayText(ms: number): string {
   const at = new Date(ms);
   return clockText(at.getHours() * 60 + at.getMinutes());
 }
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "14:05" for a moment of today; "3 Jan 14:05" for one of another day, which the time alone would pass off as today's. */
+export function momentText(ms: number, now: number): string {
+  const at = new Date(ms);
+  const today = new Date(now);
+  const sameDay = at.getFullYear() === today.getFullYear() && at.getMonth() === today.getMonth() && at.getDate() === today.getDate();
+  return sameDay ? timeOfDayText(ms) : `${at.getDate()} ${MONTHS[at.getMonth()]} ${timeOfDayText(ms)}`;
+}

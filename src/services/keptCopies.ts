@@ -1,4 +1,4 @@
-import { timeOfDayText } from '../core/clockText';
+import { momentText } from '../core/clockText';
 import { isRecord } from '../core/isRecord';
 import type { LocalStorageService } from './localStorageService';
 import { toNewsItem, type NewsItem } from './newsItem';
@@ -60,7 +60,7 @@ export function keptWhileAway<T>(
   return services.readiness.hasNetwork() ? undefined : read(services.store);
 }
 
-/** "14:05", the local time a kept copy was fetched at. */
-export function keptTime(kept: Kept<unknown>): string {
-  return timeOfDayText(kept.at);
+/** When a kept copy was fetched, in local time: "14:05" today, "3 Jan 14:05" on another day. */
+export function keptTime(kept: Kept<unknown>, now = Date.now()): string {
+  return momentText(kept.at, now);
 }

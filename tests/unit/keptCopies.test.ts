@@ -9,6 +9,7 @@ import {
   keepStats,
   keptNews,
   keptStats,
+  keptTime,
 } from '../../src/services/keptCopies';
 import { Refresh } from '../../src/screens/contentLoad';
 import { json } from '../fakes/fakePlatform';
@@ -70,6 +71,16 @@ describe('kept copies in the store', () => {
     const at = new Date(2027, 0, 4, 14, 5, 59).getTime();
     expect(timeOfDayText(at)).toBe('14:05');
     expect(timeOfDayText(new Date(2027, 0, 4, 0, 0).getTime())).toBe('00:00');
+  });
+
+  it.each([
+    ['fetched earlier today: the time alone', new Date(2027, 0, 4, 14, 5), '14:05'],
+    ['fetched yesterday: the day too, not passed off as today', new Date(2027, 0, 3, 21, 40), '3 Jan 21:40'],
+    ['fetched a year ago on this date', new Date(2026, 0, 4, 14, 5), '4 Jan 14:05'],
+    ['stamped ahead of a clock set back', new Date(2027, 0, 5, 9, 0), '5 Jan 09:00'],
+  ])('a kept copy %s', (_name, at, text) => {
+    const now = new Date(2027, 0, 4, 23, 59).getTime();
+    expect(keptTime({ at: at.getTime(), value: null }, now)).toBe(text);
   });
 });
 
