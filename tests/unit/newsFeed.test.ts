@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cacheClock } from '../../src/core/cacheClock';
-import { MediaService } from '../../src/services/mediaService';
 import { json } from '../fakes/fakePlatform';
+import { feedApp, outcome } from '../fakes/feedApp';
 import { BASE, TICKET, testApp } from '../fakes/testApp';
 
 const NEWS_PATH = `api/sports/goalNewsList/veldor/${TICKET}/`;
@@ -10,28 +9,11 @@ const MINUTE = 60_000;
 const article = (id: number, title = `Story ${id}`) => ({ id, title, imageUrl: `p/${id}.svg`, header: '', content: 'Body' });
 const news = [article(3), article(0, 'Opening day'), article(7, 'Derby won')];
 
-/** The app's services, with a media service whose wall and steady clocks the test moves by hand. */
+/** The feeds' services, with the news answered. */
 function setup() {
-  const app = testApp();
-  const clocks = { wall: 1_000_000, steady: 5_000 };
-  const { api, store, config, scheduler, bus } = app.services;
-  const media = new MediaService(api, store, config, scheduler, cacheClock(() => clocks.wall, () => clocks.steady));
-  const http = app.platform.http;
-  http.answer(NEWS_PATH, json(news));
-  const requests = (path: string) => http.sent.filter((r) => r.url === BASE + path).length;
-  let errors = 0;
-  bus.on('request:error', () => (errors += 1));
-  const advance = (ms: number) => {
-    clocks.wall += ms;
-    clocks.steady += ms;
-  };
-  return { media, http, requests, advance, clocks, errors: () => errors };
-}
-
-async function outcome<T>(completion: Promise<T>): Promise<T | 'pending'> {
-  const result = Promise.race([completion, new Promise<'pending'>((resolve) => setTimeout(() => resolve('pending'), 50))]);
-  await vi.advanceTimersByTimeAsync(60);
-  return result;
+  const built = feedApp();
+  built.http.answer(NEWS_PATH, json(news));
+  return built;
 }
 
 beforeEach(() => {

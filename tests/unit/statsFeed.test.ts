@@ -1,34 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cacheClock } from '../../src/core/cacheClock';
-import { MediaService } from '../../src/services/mediaService';
 import { json } from '../fakes/fakePlatform';
-import { BASE, TICKET, testApp } from '../fakes/testApp';
+import { feedApp, outcome } from '../fakes/feedApp';
+import { TICKET } from '../fakes/testApp';
 
 const STATS_PATH = `api/sports/skystat/veldor/${TICKET}/`;
 const MINUTE = 60_000;
 
-/** The app's services, with a media service whose wall and steady clocks the test moves by hand. */
-function setup() {
-  const app = testApp();
-  const clocks = { wall: 1_000_000, steady: 5_000 };
-  const { api, store, config, scheduler, bus } = app.services;
-  const media = new MediaService(api, store, config, scheduler, cacheClock(() => clocks.wall, () => clocks.steady));
-  const http = app.platform.http;
-  const requests = (path: string) => http.sent.filter((r) => r.url === BASE + path).length;
-  let errors = 0;
-  bus.on('request:error', () => (errors += 1));
-  const advance = (ms: number) => {
-    clocks.wall += ms;
-    clocks.steady += ms;
-  };
-  return { media, http, requests, advance, clocks, errors: () => errors };
-}
-
-async function outcome<T>(completion: Promise<T>): Promise<T | 'pending'> {
-  const result = Promise.race([completion, new Promise<'pending'>((resolve) => setTimeout(() => resolve('pending'), 50))]);
-  await vi.advanceTimersByTimeAsync(60);
-  return result;
-}
+const setup = feedApp;
 
 beforeEach(() => {
   vi.useFakeTimers();
