@@ -12,6 +12,8 @@ export const WEAK_LINK = { latencyMs: 400, kbitPerSecond: 400 };
 export const PHONE: Phone = 'Pixel 7';
 // Each run takes seconds on this link; its spread is the link's, far narrower than the machine's.
 export const RUNS = Number(process.env.BENCH_WEAK_RUNS) || 7;
+/** How each weak-link line says what it measured on. */
+export const LINK_TEXT = `${WEAK_LINK.latencyMs} ms round trip, ${WEAK_LINK.kbitPerSecond} kbit/s, ${PHONE}, ${CPU_SLOWDOWN}x CPU, median of ${RUNS}`;
 
 /** The page's link from now on: the weak one. */
 export async function weakenLink(context: BrowserContext, page: Page): Promise<void> {
@@ -62,7 +64,7 @@ export async function run(): Promise<BenchResult> {
       }
       return firstEntry;
     });
-    const link = `first visit, ${WEAK_LINK.latencyMs} ms round trip, ${WEAK_LINK.kbitPerSecond} kbit/s, ${PHONE}, ${CPU_SLOWDOWN}x CPU, median of ${RUNS}`;
+    const link = `first visit, ${LINK_TEXT}`;
     for (const [what, pair, budget] of [
       ['weak network, first painted entry', entry, budgets.weakNetworkRatio],
       ['weak network, first paint of the frame', paint, budgets.framePaintRatio],

@@ -3,8 +3,8 @@ import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { budgets, type BenchResult } from './budgets';
 import { firstEntryProbe, probeValue } from './probes';
-import { alternate, benchServer, CPU_SLOWDOWN, launchBrowser, phonePage, ratioLine } from './ratio';
-import { floorStartURL, PHONE, RUNS, WEAK_LINK, weakenLink } from './weak-network';
+import { alternate, benchServer, launchBrowser, phonePage, ratioLine } from './ratio';
+import { floorStartURL, LINK_TEXT, PHONE, RUNS, weakenLink } from './weak-network';
 
 /**
  * A return visit on the weak link: the menu stored and the page's files in the browser's cache by a first
@@ -31,7 +31,7 @@ export async function run(): Promise<BenchResult> {
   const browser = await launchBrowser();
   try {
     const pair = await alternate(RUNS, (side) => returnVisit(browser, side === 'app' ? server.url : floorURL));
-    const what = `weak network, return visit with the menu stored, first painted entry, ${WEAK_LINK.latencyMs} ms round trip, ${WEAK_LINK.kbitPerSecond} kbit/s, ${PHONE}, ${CPU_SLOWDOWN}x CPU, median of ${RUNS}`;
+    const what = `weak network, return visit with the menu stored, first painted entry, ${LINK_TEXT}`;
     const { line, detail, ok } = ratioLine(what, pair, budgets.weakNetworkReturnRatio);
     return { name: 'weak-return', lines: [detail, line], withinBudget: ok };
   } finally {
