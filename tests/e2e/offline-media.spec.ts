@@ -98,11 +98,12 @@ test.describe('installed and offline, what was played or shown is offered and wo
     await page.goto('/#/wallpaper/');
     await thumb(SHOWN).click();
     await expect.poll(() => cachedBytes(page, 'wallpapers', `w${SHOWN}.jpg`)).toBe(shippedBytes(`media/wallpapers/w${SHOWN}.jpg`));
+
+    await offlineScreen(page);
+    // Read only now: the menu's background on the way there is a wallpaper picked at random, and it is kept too.
     const keptPictures = await kept(page, 'wallpapers');
     const notKept = Array.from({ length: 30 }, (_, i) => i + 1).find((id) => !keptPictures.includes(`w${id}.jpg`));
     if (notKept === undefined) throw new Error('the wallpapers cache holds every file already');
-
-    await offlineScreen(page);
     await offer(page, 'Wallpapers').click();
     await expect(screen(page).title).toHaveText('Wallpapers');
     await expect(thumb(notKept)).toHaveAccessibleDescription(OFF);
