@@ -8,6 +8,7 @@ import { compileHint } from './scripts/compile-hint.ts';
 import { checkSplit, frameChunk, laterChunks } from './scripts/frame-chunk.ts';
 import { START_SPLIT } from './src/start/split.ts';
 import { precompress } from './scripts/precompress.ts';
+import { smallPreloadHelper } from './scripts/preload-helper.ts';
 import { pictureHostsNotice } from './src/core/pictureAddress.ts';
 
 // `npm run dev` serves the app with hot reload; the content comes from the demo server (`npm run serve`).
@@ -19,6 +20,7 @@ export default defineConfig({
   plugins: [
     // The wallpaper pager's tags belong to its own custom elements, not to Vue.
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }),
+    smallPreloadHelper(),
     compileHint([START_SPLIT.frameChunk]),
     checkSplit(import.meta.dirname),
     cspMetaPlugin(),
