@@ -1,5 +1,5 @@
 import type { HttpPort } from '../platform/ports';
-import type { AnswerCheck, Held, HttpClient, HttpResponse } from './httpClient';
+import type { Ahead, AnswerCheck, Held, HttpClient, HttpResponse } from './httpClient';
 
 export interface ApiDeps {
   readonly http: HttpClient;
@@ -31,8 +31,8 @@ export class ApiService {
    * The same GET past the request monitor: for what is fetched ahead, which no one waits on, and for a refresh
    * over content already shown, which its asker bounds and whose failure takes no road to the offline screen.
    */
-  getObjectsUnwatched(apiName: string, accepts?: AnswerCheck): Promise<HttpResponse | undefined> {
-    return this.#deps.http.sendUnwatched(this.#deps.serviceBase + apiName, accepts);
+  getObjectsUnwatched(apiName: string, accepts?: AnswerCheck, ahead?: Ahead): Promise<HttpResponse | undefined> {
+    return this.#deps.http.sendUnwatched(this.#deps.serviceBase + apiName, accepts, ahead);
   }
 
   getObject(apiName: string, id: string | number): Promise<HttpResponse | undefined> {

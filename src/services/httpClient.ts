@@ -25,6 +25,12 @@ export interface HttpHooks {
 /** Called as a request leaves, with the way to stop waiting on it (see `HttpHooks.LetGo`). */
 export type Held = (letGo: () => void) => void;
 
+/**
+ * Called as a request fetched ahead leaves, with the way to watch it from then on, as if it were sent at that
+ * moment: the way answers false, and watches nothing, once the request has failed.
+ */
+export type Ahead = (watch: () => boolean) => void;
+
 /** Whether a decoded body is what its request asked for; a body that is not fails the request. */
 export type AnswerCheck = (data: unknown) => boolean;
 
@@ -58,10 +64,29 @@ export class HttpClient {
 
   /**
    * A GET that passes no hooks, as the probe does: a head start that nobody waits on. It raises no loading
-   * events and no time-out, and its failure is only a missing answer.
+   * events and no time-out, and its failure is only a missing answer, until `ahead`'s watch hands it to them.
    */
-  sendUnwatched(url: string, accepts?: AnswerCheck): Promise<HttpResponse | undefined> {
-    return this.#exchange({ method: 'GET', url }, accepts, NO_HOOKS);
+  sendUnwatched(url: string, accepts?: AnswerCheck, ahead?: Ahead): Promise<HttpResponse | undefined> {
+    const request: HttpRequest = { method: 'GET', url };
+    let hooks = NO_HOOKS;
+    let failed: boolean | undefined;
+    ahead?.(() => {
+      // Still on its way: watched from now on. Answered already: nothing is left to watch.
+      if (failed === undefined) (hooks = this.#hooks).InterceptRequest(request);
+      return !failed;
+    });
+    // Settled in the same turn as the answer, so that no watch can begin after it.
+    return this.#exchange(request, accepts, {
+      ...NO_HOOKS,
+      InterceptResponse: (response) => {
+        failed = false;
+        hooks.InterceptResponse(response);
+      },
+      InterceptResponseError: (rejection) => {
+        failed = true;
+        hooks.InterceptResponseError(rejection);
+      },
+    });
   }
 
   async #exchange(request: HttpRequest, accepts: AnswerCheck | undefined, hooks: HttpHooks): Promise<HttpResponse | undefined> {

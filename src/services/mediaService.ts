@@ -29,8 +29,8 @@ export class MediaService {
   readonly apiURL = 'api/sports';
   #versionCheckCache: boolean | undefined;
   #feeds: Promise<Feeds> | undefined;
-  /** The menu fetched beside the first check, once it is in. */
-  #menuAhead: unknown[] | undefined;
+  /** The menu fetched beside the first check: its answer, taken over by the first level that finds no stored menu. */
+  #menuAhead: (() => Promise<HttpResponse | undefined> | undefined) | undefined;
 
   readonly #api: ApiService;
   readonly #store: LocalStorageService;
@@ -91,11 +91,11 @@ export class MediaService {
     // Anything but a list with usable entries (never written by this app) is fetched afresh.
     const usable = Array.isArray(stored) ? stored.filter(isMediaItem) : [];
     if (usable.length > 0) return usable;
-    const ahead = this.#menuAhead;
+    // The menu fetched beside the check serves. Still on its way, it is watched from now on, as the level's
+    // own request would be; failed already, the level sends its own.
+    const ahead = this.#menuAhead?.();
     this.#menuAhead = undefined;
-    // The menu fetched beside the check serves when it is in. Still on its way, it is not waited for: the
-    // level's own request is then the one the request monitor watches, as it would be without it.
-    const data = ahead ?? (await this.#api.getObjects(this.#menuPath(), isMenuAnswer))?.data;
+    const data = (await (ahead ?? this.#api.getObjects(this.#menuPath(), isMenuAnswer)))?.data;
     if (!Array.isArray(data)) return never();
     // A menu with nothing to show is still an answer: the screen says so and can ask again. Not stored,
     // so the next ask fetches afresh and a stored menu is never replaced by nothing.
@@ -229,11 +229,11 @@ export class MediaService {
     return true;
   }
 
-  /** Sent beside the version check; its entries are kept for the first level that finds no stored menu. */
+  /** Sent beside the version check, unwatched until a level takes it over. */
   #fetchMenuAhead(): void {
-    void this.#api.getObjectsUnwatched(this.#menuPath(), isMenuAnswer).then((response) => {
-      if (Array.isArray(response?.data)) this.#menuAhead = response.data;
-    });
+    let watch = (): boolean => false;
+    const answer = this.#api.getObjectsUnwatched(this.#menuPath(), isMenuAnswer, (ahead) => (watch = ahead));
+    this.#menuAhead = () => (watch() ? answer : undefined);
   }
 
   /** A fetched menu, stored as the version it came with decides: the Tables entry in restricted mode, counts at 0. */

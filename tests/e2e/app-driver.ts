@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, type BrowserContext, type Locator, type Page, type Response } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page, type Request, type Response } from '@playwright/test';
 import { ACTIVATE_DELAY_MS, LEVEL_DELAY_MS } from '../../src/screens/media/MediaController';
 import { CLICK_COUNT_DELAY_MS } from '../../src/services/mediaService';
 import { createAppConfig, DEMO_DEFAULTS } from '../../src/settings';
@@ -176,6 +176,15 @@ export async function fetchedAhead(page: Page): Promise<void> {
 }
 
 /** The app opened with its worker allowed: resolves once the worker has installed (precached the shell) and is active. */
+/** The page's requests from now on whose path matches `address`, as they leave. */
+export function requestsTo(page: Page, address: RegExp): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (address.test(new URL(request.url()).pathname)) seen.push(request);
+  });
+  return seen;
+}
+
 export async function installApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(screen(page).entries.first()).toHaveText(TOP_LEVEL[0]);

@@ -9,6 +9,7 @@ import {
   answered,
   boxOf,
   freezeClock,
+  requestsTo,
   scanWhenIdle,
   screen,
   settle,
@@ -87,20 +88,22 @@ for (const { name, faults } of failures) {
   });
 }
 
-test('a request left unanswered leads offline 11 s after it was sent, not before', async ({ page, server }) => {
+test('a menu left unanswered leads offline 11 s after the level asked for it, not before', async ({ page, server }) => {
   await server.setFaults({ delayMs: 60_000, match: 'medialist' });
   await freezeClock(page);
+  // The menu is asked for beside the check; the level takes that request over and asks no other.
+  const menus = requestsTo(page, /\/api\/sports\/medialist\//);
   await page.goto('/');
   await answered(page, 'versioncheck', () => page.clock.runFor(ACTIVATE_MS));
-  const sent = page.waitForRequest((r) => r.url().includes('/api/sports/medialist/'));
+  expect(menus).toHaveLength(1);
   await page.clock.runFor(LEVEL_MS);
-  await sent;
 
   await page.clock.runFor(10_900);
   await expectStillHome(page);
   await expect(screen(page).loading).not.toHaveClass(/\bloading--closed\b/);
   await page.clock.runFor(100);
   await expectOffline(page);
+  expect(menus).toHaveLength(1);
 });
 
 test('Refresh stays offline while the server fails and goes home 2.5 s after it answers', async ({ page, server, allowConsoleErrors }, testInfo) => {
@@ -145,12 +148,12 @@ test('Refresh stays offline while the server fails and goes home 2.5 s after it 
 test('an answer at 10.5 s, after its error but before the offline screen, keeps the app where it is', async ({ page, server }) => {
   await server.setFaults({ delayMs: 10_500, match: 'medialist' });
   await freezeClock(page);
+  // The menu fetched beside the check, still on its way when the level takes it over.
+  const sent = page.waitForRequest((r) => r.url().includes('/api/sports/medialist/'));
   await page.goto('/');
   await answered(page, 'versioncheck', () => page.clock.runFor(ACTIVATE_MS));
-  // The level's own request: the menu fetched beside the check is as slow, and still on its way.
-  const sent = page.waitForRequest((r) => r.url().includes('/api/sports/medialist/'));
-  await page.clock.runFor(LEVEL_MS);
   const list = await sent;
+  await page.clock.runFor(LEVEL_MS);
   await page.clock.runFor(10_000);
   // Real time brings the slow answer; fake time stays short of the move at 11 s until it has been handled.
   await list.response();

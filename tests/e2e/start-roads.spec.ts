@@ -1,19 +1,11 @@
-import type { Page, Request, Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { HOME_TITLE, TOP_LEVEL, menuEntry, screen } from './app-driver';
+import { HOME_TITLE, TOP_LEVEL, menuEntry, requestsTo, screen } from './app-driver';
 
 // The start's own files, as the page asks for them: the frame chunk comes beside the start chunk at once.
 const FRAME_FILE = /\/assets\/frame-[^/]+\.js$/;
 const FAILED_LOAD = /^console\.error: (Failed to load resource: |TypeError: Failed to fetch dynamically imported module: )/;
 const FAILED_REQUEST = /^console\.error: (responseError|requestError): /;
-
-function requestsTo(page: Page, address: RegExp): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (request) => {
-    if (address.test(new URL(request.url()).pathname)) seen.push(request);
-  });
-  return seen;
-}
 
 /** The frame chunk held back for `ms`, then served. */
 async function frameLate(page: Page, ms: number): Promise<void> {

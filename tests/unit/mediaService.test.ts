@@ -264,17 +264,63 @@ describe('a first visit', () => {
     expect(http.sent).toHaveLength(2);
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['still on its way', { after: 20_000, answer: json(menu) }],
-    ['failed', json({}, 500)],
-  ])('a menu fetched ahead that is %s when the level asks: the level sends its own, watched, request', async (_name, ahead) => {
-    const { media, http } = setup();
-    http.answer(VERSION_PATH, json('3')).answer(MENU_PATH, ahead);
+  /** A first visit whose check answers at once, with the offline road following from the start. */
+  function firstVisit(menuAnswer: FakeAnswer) {
+    const app = setup();
+    app.http.answer(VERSION_PATH, json('3')).answer(MENU_PATH, menuAnswer);
+    app.services.shell.Start();
+    app.platform.device.readyListener?.();
+    const events: string[] = [];
+    const start = Date.now();
+    for (const name of ['loading:show', 'request:error'] as const) app.services.bus.on(name, () => events.push(`${name} ${Date.now() - start}`));
+    const menuRequests = () => app.http.sent.filter((request) => request.url.includes(MENU_PATH)).length;
+    return { ...app, events, menuRequests };
+  }
+
+  it('a menu fetched ahead and in before the level asks is taken with nothing left to watch: no loading, no time-out', async () => {
+    const { media, events, menuRequests } = firstVisit(json(menu));
+    await settle(media.checkVersion());
+    expect(((await settle(media.getMediaListByParentID(-1))) as { id: number }[]).map((entry) => entry.id)).toEqual([1, 5]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(events).toEqual([]);
+    expect(menuRequests()).toBe(1);
+  });
+
+  it('a menu fetched ahead that failed before the level asks: the level sends its own, watched, request', async () => {
+    const { media, http, menuRequests } = firstVisit(json({}, 500));
     await settle(media.checkVersion());
     http.answer(MENU_PATH, json(menu));
     const level = (await settle(media.getMediaListByParentID(-1))) as { id: number }[];
     expect(level.map((entry) => entry.id)).toEqual([1, 5]);
-    expect(http.sent.filter((request) => request.url.includes(MENU_PATH))).toHaveLength(2);
+    expect(menuRequests()).toBe(2);
+  });
+
+  it('a menu fetched ahead and still on its way when the level asks is taken over, watched from then on as the level\'s own', async () => {
+    const { media, events, menuRequests } = firstVisit({ after: 5000, answer: json(menu) });
+    await settle(media.checkVersion());
+    await vi.advanceTimersByTimeAsync(1000 - 60);
+    const level = media.getMediaListByParentID(-1);
+    // The loading event 2 s after the level asked, not after the request left.
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(events).toEqual(['loading:show 3000']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(((await settle(level)) as { id: number }[]).map((entry) => entry.id)).toEqual([1, 5]);
+    expect(menuRequests()).toBe(1);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(events).toEqual(['loading:show 3000']);
+  });
+
+  it.each<[string, FakeAnswer, number]>([
+    ['never answered, times out', 'never', 1000 + 8000 + 2000],
+    ['failing', { after: 5000, answer: 'refused' }, 5000 + 2000],
+  ])('a menu fetched ahead and taken over, %s: the offline road follows it as it would the level\'s own', async (_name, answer, errorAt) => {
+    const { media, events, menuRequests } = firstVisit(answer);
+    await settle(media.checkVersion());
+    await vi.advanceTimersByTimeAsync(1000 - 60);
+    expect(await settle(media.getMediaListByParentID(-1))).toBe('pending');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(events).toEqual(['loading:show 3000', `request:error ${errorAt}`]);
+    expect(menuRequests()).toBe(1);
   });
 });
 
