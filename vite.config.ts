@@ -9,6 +9,7 @@ import { checkSplit, frameChunk, laterChunks } from './scripts/frame-chunk.ts';
 import { START_SPLIT } from './src/start/split.ts';
 import { precompress } from './scripts/precompress.ts';
 import { smallPreloadHelper } from './scripts/preload-helper.ts';
+import { preloadFrameImports } from './scripts/frame-preload.ts';
 import { pictureHostsNotice } from './src/core/pictureAddress.ts';
 
 // `npm run dev` serves the app with hot reload; the content comes from the demo server (`npm run serve`).
@@ -23,6 +24,7 @@ export default defineConfig({
     smallPreloadHelper(),
     compileHint([START_SPLIT.frameChunk]),
     checkSplit(import.meta.dirname),
+    preloadFrameImports(),
     cspMetaPlugin(),
     builtDirectory(),
     VitePWA(pwaOptions),
@@ -53,7 +55,7 @@ export default defineConfig({
     // Every engine the app runs on preloads modules itself.
     modulePreload: {
       polyfill: false,
-      // The bundler's runtime is a static import of the start chunk, in every page before any later import.
+      // The page links the bundler's runtime itself (scripts/frame-preload.ts): it is there before any later import.
       resolveDependencies: (_file, deps) => deps.filter((dep) => !/(^|\/)rolldown-runtime-[^/]*\.js$/.test(dep)),
     },
     // The bench's build keeps maps beside the chunks (never linked from them) to cost each module.

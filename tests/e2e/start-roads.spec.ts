@@ -1,6 +1,10 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { HOME_TITLE, TOP_LEVEL, menuEntry, requestsTo, screen } from './app-driver';
+import { defaultDistDir } from '../../server/paths';
+import { staticImports } from '../../bench/size';
 
 // The start's own files, as the page asks for them: the frame chunk comes beside the start chunk at once.
 const FRAME_FILE = /\/assets\/frame-[^/]+\.js$/;
@@ -18,6 +22,22 @@ async function frameLate(page: Page, ms: number): Promise<void> {
 const failedStart = (page: Page) => ({
   message: page.locator('.boot-failed p'),
   refresh: page.getByRole('link', { name: 'Refresh', exact: true }),
+});
+
+test('a first visit asks for what the frame chunk imports beside the start chunk, not a round trip after the frame', async ({ page }) => {
+  const frameName = readdirSync(join(defaultDistDir, 'assets')).find((name) => FRAME_FILE.test(`/assets/${name}`));
+  if (!frameName) throw new Error('the build has no frame chunk');
+  const imported = staticImports(readFileSync(join(defaultDistDir, 'assets', frameName), 'utf8')).map((file) => file.replace(/^\.\//, ''));
+  const later = imported.filter((name) => !/^index-/.test(name));
+  expect(later.length).toBeGreaterThan(0);
+  const scripts = requestsTo(page, /\/assets\/[^/]+\.js$/);
+  await page.goto('/');
+  await expect(screen(page).entries).toHaveText([...TOP_LEVEL]);
+  const asked = scripts.map((request) => new URL(request.url()).pathname.replace(/^.*\//, ''));
+  const frameAt = asked.indexOf(frameName);
+  expect(frameAt).toBeGreaterThan(0);
+  for (const name of later) expect(asked.indexOf(name), name).toBeGreaterThanOrEqual(0);
+  for (const name of later) expect(asked.indexOf(name), name).toBeLessThan(frameAt);
 });
 
 test.describe('a frame chunk that cannot come', () => {
