@@ -9,7 +9,7 @@ import { checkSplit, frameChunk, laterChunks } from './scripts/frame-chunk.ts';
 import { START_SPLIT } from './src/start/split.ts';
 import { precompress } from './scripts/precompress.ts';
 import { smallPreloadHelper } from './scripts/preload-helper.ts';
-import { preloadFrameImports } from './scripts/frame-preload.ts';
+import { isBundlerRuntime, preloadFrameImports } from './scripts/frame-preload.ts';
 import { pictureHostsNotice } from './src/core/pictureAddress.ts';
 
 // `npm run dev` serves the app with hot reload; the content comes from the demo server (`npm run serve`).
@@ -56,7 +56,7 @@ export default defineConfig({
     modulePreload: {
       polyfill: false,
       // The page links the bundler's runtime itself (scripts/frame-preload.ts): it is there before any later import.
-      resolveDependencies: (_file, deps) => deps.filter((dep) => !/(^|\/)rolldown-runtime-[^/]*\.js$/.test(dep)),
+      resolveDependencies: (_file, deps) => deps.filter((dep) => !isBundlerRuntime(dep)),
     },
     // The bench's build keeps maps beside the chunks (never linked from them) to cost each module.
     sourcemap: process.env.BENCH_SOURCEMAP === '1' ? 'hidden' : false,

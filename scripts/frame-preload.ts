@@ -1,8 +1,11 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { START_SPLIT } from '../src/start/split.ts';
 
+/** The bundler's runtime chunk: the page links it itself, so no lazy import's preload list need name it. */
+export const isBundlerRuntime = (file: string): boolean => /(^|\/)rolldown-runtime-[^/]*\.js$/.test(file);
+
 /**
- * Links from the page itself the chunks the frame chunk imports (the bundler's runtime), so that they come
+ * Links from the page itself the bundler's runtime and the chunks the frame chunk imports, so that they come
  * while the start chunk does: the frame asks for them only once it has arrived, a round trip after it on a
  * slow link. The frame itself is left to the start, which asks for it as it runs: linked from the page, it
  * would share the link with the start chunk and hold back the start's first requests to the server.
@@ -23,8 +26,8 @@ export function preloadFrameImports(): Plugin {
         // A build without a frame chunk fails in its own check.
         if (!frame) return [];
         const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
-        return frame.imports
-          .filter((file) => !entries.has(file))
+        const runtime = chunks.filter((chunk) => isBundlerRuntime(chunk.fileName)).map((chunk) => chunk.fileName);
+        return [...new Set([...runtime, ...frame.imports.filter((file) => !entries.has(file))])]
           .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' }));
       },
     },

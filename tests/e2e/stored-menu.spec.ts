@@ -1,4 +1,4 @@
-import type { Page, Request, Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import {
   ACTIVATE_MS,
@@ -10,15 +10,15 @@ import {
   freezeClock,
   goBack,
   menuEntry,
+  requestsTo,
   openLevel,
   screen,
   settle,
   tapClubOnce,
   topLevelWith,
 } from './app-driver';
+import { STORED_MENU_WAIT_MS } from '../../src/services/mediaService';
 
-/** How long a stored menu waits for the version check before it shows. */
-const STORED_MENU_WAIT_MS = 1000;
 
 /** The menu of the server's next version: the Club entry keeps its id, with other entries under it. */
 const NEXT_MENU = [
@@ -99,10 +99,7 @@ for (const answerAfterMs of [3000, 12_000]) {
 
 test('a first visit asks for the version and the menu side by side, and its first level uses the menu already in', async ({ page, server }) => {
   await server.setFaults({ delayMs: 3000, match: 'versioncheck' });
-  const menuRequests: Request[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/api/sports/medialist/')) menuRequests.push(request);
-  });
+  const menuRequests = requestsTo(page, /\/api\/sports\/medialist\//);
   let checkAnswered = false;
   page.on('response', (response) => {
     if (response.url().includes('/versioncheck/')) checkAnswered = true;

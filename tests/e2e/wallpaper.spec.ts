@@ -3,9 +3,7 @@ import { test, expect } from './support/fixtures';
 import { expectNoA11yViolations, screenshot } from './support/checks';
 import { boxOf, freezeClock, pagerIndex, scanWhenIdle, screen, waitForParkedPager, waitForSheetUp } from './app-driver';
 import type { Page } from '@playwright/test';
-
-const SETTLE_MS = 1000;
-const BAR_MS = 550;
+import { BAR_DELAY_MS, SETTLE_DELAY_MS } from '../../src/screens/wallpaper/WallpaperController';
 
 function viewer(page: Page) {
   const dialog = page.locator('.viewer');
@@ -35,7 +33,7 @@ async function openGallery(page: Page): Promise<ReturnType<typeof viewer>> {
   await freezeClock(page);
   await page.goto('/#/wallpaper/');
   await expect(screen(page).title).toHaveText('Wallpapers');
-  await page.clock.runFor(SETTLE_MS);
+  await page.clock.runFor(SETTLE_DELAY_MS);
   const ui = viewer(page);
   await expect(page.locator('.gallery__thumb')).toHaveCount(30);
   // The pager was parked on the last slide when it was prepared.
@@ -51,7 +49,7 @@ test('wallpaper 1 opens the viewer at index 0, the bar follows 550 ms later, a s
   await expect(ui.dialog).toHaveClass(/viewer--open/);
   expect(await ui.activeIndex()).toBe(0);
   await expect(page.locator('.viewer__bar')).toHaveCount(0);
-  await page.clock.runFor(BAR_MS - 1);
+  await page.clock.runFor(BAR_DELAY_MS - 1);
   await expect(page.locator('.viewer__bar')).toHaveCount(0);
   await page.clock.runFor(1);
   await expect(ui.save).toHaveText('Save');
@@ -93,7 +91,7 @@ test('on a slow link the thumbnail stands in at the picture\'s size under the ri
   });
   const ui = await openGallery(page);
   await ui.thumb(3).click();
-  await page.clock.runFor(BAR_MS);
+  await page.clock.runFor(BAR_DELAY_MS);
   const slide = page.locator('swiper-slide.swiper-slide-active');
   await expect(slide).toHaveAttribute('aria-label', '3 of 30');
   await expect(slide.locator('.viewer__position')).toHaveText('3 of 30');
@@ -148,7 +146,7 @@ test('Save closes the viewer at once and hands over a full-size JPEG', async ({ 
   });
   const ui = await openGallery(page);
   await ui.thumb(5).click();
-  await page.clock.runFor(BAR_MS);
+  await page.clock.runFor(BAR_DELAY_MS);
   const download = page.waitForEvent('download');
   await ui.save.click();
   await expect(ui.dialog).not.toHaveClass(/viewer--open/);
@@ -169,7 +167,7 @@ test.describe('in a desktop browser', () => {
   test('the bar offers only X: there is nowhere to save to', async ({ page }) => {
     const ui = await openGallery(page);
     await ui.thumb(3).click();
-    await page.clock.runFor(BAR_MS);
+    await page.clock.runFor(BAR_DELAY_MS);
     await expect(ui.close).toBeVisible();
     await expect(page.locator('.viewer__save')).toHaveCount(0);
   });
